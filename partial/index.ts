@@ -1,0 +1,15 @@
+// The templates by name. The home screen is part of the first bundle; every other screen is its own
+// chunk, loaded together with the prerequisites of its route.
+import type { Screen } from "../src/kel/router";
+import { screen as main } from "./main";
+
+type Loader = () => Promise<Screen>;
+
+const templates: Readonly<Record<string, Loader>> = {
+  main: async () => main,
+};
+
+export function loadTemplate(name: string): Promise<Screen> {
+  const load = templates[name];
+  return load ? load() : Promise.reject(new Error(`no template ${name}`));
+}

@@ -1,0 +1,7 @@
+export interface Settings {
+  KEL_BASE_URL: string;
+  KEL_CLIENT_ID: string;
+  KEL_PUSH_SENDER: string;
+}
+export const DEFAULT_SETTINGS: Readonly<Settings>;
+export function readSettings(env?: Record<string, string | undefined>): Settings;

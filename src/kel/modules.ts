@@ -1,0 +1,5 @@
+// The app's screen modules; each brings its own routes.
+import { mainRoutes } from "../main";
+import type { Route } from "./router";
+
+export const moduleRoutes: readonly Route[] = [...mainRoutes];

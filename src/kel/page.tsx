@@ -1,0 +1,44 @@
+// The page: loading overlay, screen outlet and dialogs layer. The one place that renders templates.
+import { render } from "preact";
+import { loadTemplate } from "../../partial";
+import "../../styles/app.css";
+import { router } from "./router";
+import { xhrLoading, xhrLoadingLabel } from "./state";
+
+function Overlay() {
+  if (!xhrLoading.value) return null;
+  return (
+    <div class="loading-overlay" role="status" aria-live="polite">
+      <div class="loading-box">
+        <img src="img/ajax-loader.gif" alt="" width="32" height="32" />
+        <p class="loading-label">{xhrLoadingLabel.value}</p>
+      </div>
+    </div>
+  );
+}
+
+function Outlet() {
+  const shown = router.shown.value;
+  if (!shown) return null;
+  const { View } = shown.screen;
+  // A new key per visit builds every screen anew, also when the same template shows again.
+  return <View key={shown.ctrl} ctrl={shown.ctrl} />;
+}
+
+function Page() {
+  return (
+    <>
+      <div class="screen-outlet">
+        <Outlet />
+      </div>
+      <Overlay />
+      <div id="dialogs" />
+    </>
+  );
+}
+
+export function renderPage(root: HTMLElement): void {
+  render(<Page />, root);
+}
+
+export { loadTemplate };

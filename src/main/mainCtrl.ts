@@ -1,0 +1,33 @@
+import { kelconfig } from "../kel/config";
+import { nativeAlert } from "../kel/dialogs";
+import { alert, isEmptySlot } from "../kel/state";
+
+const [firstWord = "", ...otherWords] = kelconfig.client_name.toUpperCase().split(" ");
+
+/** The home tiles' two label lines, by position; the third tile carries the pharmacy's name. */
+const TILE_LABELS: readonly (readonly [string, string])[] = [
+  ["ENVIAR", "RECEITA"],
+  ["MEUS", "ORÇAMENTOS"],
+  [firstWord, otherWords.join(" ")],
+  ["MINHAS", "MENSAGENS"],
+];
+
+export function mainCtrl() {
+  // A message left by the connection check is shown once; the slot is cleared without waiting for the user.
+  const pending = alert.value;
+  if (!isEmptySlot(pending)) {
+    nativeAlert(pending, "Atenção", "Ok");
+    alert.value = "0";
+  }
+  return {
+    logo: kelconfig.appIcons.main.logo,
+    labelColor: kelconfig.appHeader.bgColor,
+    tiles: kelconfig.appIcons.main.icons.map((tile, i) => ({
+      icon: tile.icon,
+      href: tile.href,
+      lines: TILE_LABELS[i] ?? ["", ""],
+    })),
+  };
+}
+
+export type MainCtrl = ReturnType<typeof mainCtrl>;

@@ -1,0 +1,15 @@
+import type { Platform } from "../types";
+import { domStyleSheets } from "../web/styleSheets";
+import { capacitorDialogs } from "./dialogs";
+import { capacitorOpenOutside } from "./openOutside";
+import { preferencesStorage } from "./storage";
+
+/** The phone's platform: Capacitor plugins inside the native shell. */
+export function capacitorPlatform(): Platform {
+  return {
+    dialogs: capacitorDialogs(),
+    openOutside: capacitorOpenOutside(),
+    styleSheets: domStyleSheets(),
+    storage: preferencesStorage(),
+  };
+}

@@ -1,0 +1,18 @@
+import type { KeyValueStorageFacility } from "../types";
+
+/** Values in memory; `refuseWrites` makes every write throw as a full storage would. */
+export class FakeStorage implements KeyValueStorageFacility {
+  readonly values = new Map<string, string>();
+  refuseWrites = false;
+
+  async load(): Promise<void> {}
+
+  get(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+
+  set(key: string, value: string): void {
+    if (this.refuseWrites) throw new Error("storage full");
+    this.values.set(key, value);
+  }
+}

@@ -1,0 +1,209 @@
+// What the app takes from the platform, one interface per facility. Each facility is shaped like a
+// Capacitor plugin: options object in, result object out, promises; events through addListener that
+// returns a handle to remove. Implementations: capacitor/ (phones), web/ (browser build), fake/ (tests).
+
+/** A registered event listener; `remove` stops further calls. */
+export interface ListenerHandle {
+  remove(): void;
+}
+
+// ---- Dialogs ---------------------------------------------------------------------------------
+
+export interface AlertOptions {
+  message: string;
+  title: string;
+  /** Label of the only button. */
+  buttonTitle: string;
+}
+
+export interface ConfirmOptions {
+  message: string;
+  title: string;
+  /** Button labels in display order. */
+  buttonLabels: readonly string[];
+}
+
+export interface ConfirmResult {
+  /** 1-based position of the tapped button; 0 when the dialog was closed without a button. */
+  buttonIndex: number;
+}
+
+export interface DialogsFacility {
+  /** Native alert with a title and one button; resolves when the user closes it. */
+  alert(options: AlertOptions): Promise<void>;
+  /** Native confirm; resolves with the tapped button. */
+  confirm(options: ConfirmOptions): Promise<ConfirmResult>;
+  /** The web view's own message box: a message, no title, no chosen button label. */
+  plainAlert(options: { message: string }): Promise<void>;
+}
+
+// ---- Open outside, style sheets ----------------------------------------------------------------
+
+export interface OpenOutsideFacility {
+  /** Hands an address that is not an in-app path to the platform (browser window, mail program, dialer). */
+  open(options: { url: string }): Promise<void>;
+}
+
+export interface StyleSheetsFacility {
+  /** Adds a style sheet to the page; resolves once it is attached. */
+  add(options: { href: string }): Promise<void>;
+}
+
+// ---- Key-value storage -------------------------------------------------------------------------
+
+/**
+ * Persistent text storage under bare names. Reads and writes are synchronous: on phones the values are
+ * loaded into memory by `load` before the first screen and written through.
+ */
+export interface KeyValueStorageFacility {
+  /** Loads the stored values; called once before the first screen. */
+  load(): Promise<void>;
+  /** The text stored under `key`, or null when there is none. */
+  get(key: string): string | null;
+  /** Stores `value` under `key`; throws when the platform storage refuses (full, unavailable). */
+  set(key: string, value: string): void;
+}
+
+// ---- Network, device ---------------------------------------------------------------------------
+
+/** "unknown", "ethernet", "wifi", "2g", "3g", "4g", "cellular", "none", or another platform value. */
+export type ConnectionType = string;
+
+export interface NetworkFacility {
+  /** The current connection type; rejects when the network information cannot be asked. */
+  getStatus(): Promise<{ connectionType: ConnectionType }>;
+}
+
+export interface DeviceFacility {
+  /** The platform name: "android", "ios" or "web". */
+  getInfo(): Promise<{ platform: string }>;
+}
+
+// ---- Camera, file resolution, upload -----------------------------------------------------------
+
+export type PictureSource = "camera" | "photos";
+
+export interface GetPictureOptions {
+  source: PictureSource;
+  /** JPEG quality 0 to 100. */
+  quality: number;
+  /** Largest width in pixels; the aspect ratio is kept. */
+  width: number;
+}
+
+export interface PictureLocation {
+  /** Where the picture lies on the device (a file:// URL on phones, a blob location in the browser). */
+  location: string;
+}
+
+export interface CameraFacility {
+  /**
+   * Takes a photograph or picks one from the library. Rejects when the user cancels or the
+   * picture cannot be had. Must be called straight from the tap handler.
+   */
+  getPicture(options: GetPictureOptions): Promise<PictureLocation>;
+}
+
+export interface FilesFacility {
+  /** Resolves a picture location to the native file URL that the upload reads; rejects when unknown. */
+  resolve(options: { location: string }): Promise<{ nativeURL: string }>;
+}
+
+export interface UploadOptions {
+  url: string;
+  /** Native file URL of the file to send. */
+  fileUrl: string;
+  /** Field name of the file part. */
+  fileKey: string;
+  fileName: string;
+  mimeType: string;
+  /** Text fields, sent in this order. */
+  params: readonly (readonly [string, string])[];
+}
+
+export interface UploadResult {
+  /** HTTP status; 0 when no reply arrived. */
+  status: number;
+  /** Reply body as text; empty when none arrived. */
+  body: string;
+}
+
+export interface UploadFacility {
+  /** Sends one multipart POST, in one piece; resolves when the reply arrives or the transfer fails. */
+  upload(options: UploadOptions): Promise<UploadResult>;
+}
+
+// ---- Push --------------------------------------------------------------------------------------
+
+export interface PushStartOptions {
+  android: { senderID: string; icon: string; iconColor: string };
+  ios: { alert: "true"; badge: "true"; clearBadge: "true"; sound: "true" };
+}
+
+export interface PushEvents {
+  registration: { registrationId: string };
+  notification: { message?: string; title?: string };
+  error: { message: string };
+}
+
+export interface PushFacility {
+  /** Starts the push service; events follow through the listeners. */
+  start(options: PushStartOptions): Promise<void>;
+  addListener<E extends keyof PushEvents>(
+    event: E,
+    listener: (data: PushEvents[E]) => void,
+  ): ListenerHandle;
+}
+
+// ---- Date picker -------------------------------------------------------------------------------
+
+export interface DatePickerOptions {
+  /** The date the picker starts at. */
+  date: Date;
+  doneLabel: string;
+  cancelLabel: string;
+  clearLabel: string;
+}
+
+export type DatePickerResult =
+  { outcome: "date"; date: Date } | { outcome: "cleared" } | { outcome: "cancelled" };
+
+export interface DatePickerFacility {
+  /** Opens the date picker in date mode. */
+  pick(options: DatePickerOptions): Promise<DatePickerResult>;
+}
+
+// ---- Street map --------------------------------------------------------------------------------
+
+export interface MapOptions {
+  /** The element the map fills. */
+  element: HTMLElement;
+  lat: number;
+  lng: number;
+  zoom: number;
+  /** Picture of the one marker placed at the centre. */
+  markerIcon: string;
+}
+
+export interface MapView {
+  readonly center: { lat: number; lng: number };
+  readonly zoom: number;
+  readonly marker: { lat: number; lng: number; icon: string };
+  /** Removes the map from its element. */
+  remove(): void;
+}
+
+export interface MapFacility {
+  /** Creates a map in the element (replacing one already there) with one marker at its centre. */
+  show(options: MapOptions): Promise<MapView>;
+}
+
+// ---- The platform as a whole -------------------------------------------------------------------
+
+/** Every facility the app uses, as one record chosen once at start. */
+export interface Platform {
+  readonly dialogs: DialogsFacility;
+  readonly openOutside: OpenOutsideFacility;
+  readonly styleSheets: StyleSheetsFacility;
+  readonly storage: KeyValueStorageFacility;
+}

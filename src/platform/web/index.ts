@@ -1,0 +1,15 @@
+import type { Platform } from "../types";
+import { webDialogs } from "./dialogs";
+import { webOpenOutside } from "./openOutside";
+import { webStorage } from "./storage";
+import { domStyleSheets } from "./styleSheets";
+
+/** The browser build's platform: real, usable facilities of the browser. */
+export function webPlatform(): Platform {
+  return {
+    dialogs: webDialogs(),
+    openOutside: webOpenOutside(),
+    styleSheets: domStyleSheets(),
+    storage: webStorage(),
+  };
+}

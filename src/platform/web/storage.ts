@@ -1,0 +1,10 @@
+import type { KeyValueStorageFacility } from "../types";
+
+/** The browser keeps the values in localStorage under their bare names. */
+export function webStorage(): KeyValueStorageFacility {
+  return {
+    async load() {},
+    get: (key) => window.localStorage.getItem(key),
+    set: (key, value) => window.localStorage.setItem(key, value),
+  };
+}

@@ -1,0 +1,22 @@
+// Every unit and component test starts on a fresh fake platform and empty slots.
+import { beforeEach } from "vitest";
+import {
+  alert,
+  appActivePage,
+  appOriginalPath,
+  regId,
+  xhrLoading,
+  xhrLoadingLabel,
+} from "../kel/state";
+import { setPlatform } from "../platform";
+import { createFakePlatform } from "../platform/fake";
+
+beforeEach(() => {
+  setPlatform(createFakePlatform());
+  xhrLoading.value = false;
+  xhrLoadingLabel.value = "";
+  appActivePage.value = undefined;
+  appOriginalPath.value = undefined;
+  regId.value = "0";
+  alert.value = "0";
+});

@@ -1,0 +1,67 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { defineConfig, type Plugin } from "vite";
+import { readSettings } from "./scripts/settings.mjs";
+
+const settings = readSettings();
+const backend = new URL(settings.KEL_BASE_URL).origin;
+const TILES = "https://tile.openstreetmap.org";
+
+/** The page may run only the app's own scripts and talk only to the back-end and the map tiles. */
+function contentSecurityPolicy(): Plugin {
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    `img-src 'self' data: blob: ${backend} ${TILES}`,
+    `connect-src 'self' blob: ${backend}`,
+    "font-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join("; ");
+  return {
+    name: "kel-content-security-policy",
+    apply: "build",
+    transformIndexHtml: (html) =>
+      html.replace(
+        "<!-- content-security-policy -->",
+        `<meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+      ),
+  };
+}
+
+/** The pictures that the configuration record and the templates name by path, copied as they are. */
+function pictures(): Plugin {
+  return {
+    name: "kel-pictures",
+    apply: "build",
+    generateBundle() {
+      for (const file of readdirSync("img")) {
+        if (!/\.(png|jpe?g|gif)$/.test(file)) continue;
+        this.emitFile({
+          type: "asset",
+          fileName: `img/${file}`,
+          source: readFileSync(`img/${file}`),
+        });
+      }
+    },
+  };
+}
+
+export default defineConfig({
+  base: "./",
+  publicDir: false,
+  define: {
+    "import.meta.env.KEL_BASE_URL": JSON.stringify(settings.KEL_BASE_URL),
+    "import.meta.env.KEL_CLIENT_ID": JSON.stringify(settings.KEL_CLIENT_ID),
+    "import.meta.env.KEL_PUSH_SENDER": JSON.stringify(settings.KEL_PUSH_SENDER),
+  },
+  oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
+  plugins: [contentSecurityPolicy(), pictures()],
+  build: {
+    outDir: process.env.KEL_OUT_DIR ?? "dist",
+    emptyOutDir: true,
+    target: "es2022",
+    assetsInlineLimit: 0,
+  },
+});

@@ -1,0 +1,30 @@
+import { defineConfig, mergeConfig } from "vitest/config";
+import viteConfig from "./vite.config";
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      restoreMocks: true,
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: "app",
+            include: ["src/**/*.test.{ts,tsx}", "partial/**/*.test.{ts,tsx}"],
+            environment: "happy-dom",
+            setupFiles: ["src/test/setup.ts"],
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: "node",
+            include: ["server/**/*.test.ts", "scripts/**/*.test.ts", "native/**/*.test.ts"],
+            environment: "node",
+          },
+        },
+      ],
+    },
+  }),
+);
