@@ -3,7 +3,7 @@ import { render } from "preact";
 import { loadTemplate } from "../../partial";
 import "../../styles/app.css";
 import { router } from "./router";
-import { xhrLoading, xhrLoadingLabel } from "./state";
+import { appActivePage, appOriginalPath, xhrLoading, xhrLoadingLabel } from "./state";
 
 function Overlay() {
   if (!xhrLoading.value) return null;
@@ -28,7 +28,12 @@ function Outlet() {
 function Page() {
   return (
     <>
-      <div class="screen-outlet">
+      {/* The current screen's pattern and title, for style sheets and browser tests. */}
+      <div
+        class="screen-outlet"
+        data-pattern={appOriginalPath.value}
+        data-title={appActivePage.value}
+      >
         <Outlet />
       </div>
       <Overlay />

@@ -87,6 +87,8 @@ export function createRouter() {
   let changeSeq = 0;
   let pendingMove: string | null = null;
   let moveScheduled = false;
+  /** Path of the most recent screen change. */
+  let changingTo: string | null = null;
 
   /** The screen shown in the outlet; null until the first change completes. */
   const shown = signal<ShownScreen | null>(null);
@@ -148,6 +150,7 @@ export function createRouter() {
       if (!found) return;
     }
     const { route, params } = found;
+    changingTo = path;
     const seq = ++changeSeq;
     const names = Object.keys(route.prerequisites ?? {});
     const started = names.map((name) => {
@@ -187,16 +190,27 @@ export function createRouter() {
     );
   }
 
+  /**
+   * A location change made by the user (back, forward, a plain link) starts a change of its own.
+   * Browsers report it as popstate, hashchange or both; some environments also report the app's own
+   * pushState and replaceState. Only a path other than the one being entered counts.
+   */
+  function onLocationChange(): void {
+    if (currentPath() !== changingTo) change();
+  }
+
   /** Starts routing: installs the location listener and runs the first screen change. */
   function start(startOptions: RouterOptions): void {
     options = startOptions;
-    // Back, forward and plain in-app links change the hash; moves made by `go` call `change` directly.
-    window.addEventListener("hashchange", change);
+    // Moves made by `go` call `change` directly.
+    window.addEventListener("popstate", onLocationChange);
+    window.addEventListener("hashchange", onLocationChange);
     change();
   }
 
   function stop(): void {
-    window.removeEventListener("hashchange", change);
+    window.removeEventListener("popstate", onLocationChange);
+    window.removeEventListener("hashchange", onLocationChange);
     dispose(shown.value?.ctrl);
     shown.value = null;
     options = null;

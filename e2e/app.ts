@@ -1,0 +1,42 @@
+// What the browser tests share: the app's address, a phone page, and readings of the shell.
+import type { Browser, Page } from "playwright-core";
+import { inject } from "vitest";
+import { phoneContext } from "./chromium";
+
+export const baseUrl = (): string => inject("baseUrl");
+export const consolePassword = (): string => inject("consolePassword");
+
+/** A new phone page at the app's start, with the shell's current pattern and title readable. */
+export async function openApp(browser: Browser, hash = ""): Promise<Page> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(`${baseUrl()}${hash}`);
+  return page;
+}
+
+/** Waits until the screen of `pattern` is built and returns its title. */
+export async function screenOf(page: Page, pattern: string): Promise<string | null> {
+  const outlet = page.locator(`.screen-outlet[data-pattern="${pattern}"]`);
+  await outlet.waitFor({ state: "attached" });
+  await page.locator(".loading-overlay").waitFor({ state: "detached" });
+  return outlet.getAttribute("data-title");
+}
+
+/** Calls the pharmacy console's JSON API. */
+export async function consoleApi<T = unknown>(
+  method: "GET" | "POST",
+  path: string,
+  body?: unknown,
+): Promise<T> {
+  const reply = await fetch(`${baseUrl()}console/api/${path}`, {
+    method,
+    headers: {
+      authorization: `Bearer ${consolePassword()}`,
+      ...(body === undefined ? {} : { "content-type": "application/json" }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!reply.ok)
+    throw new Error(`console ${method} ${path}: ${reply.status} ${await reply.text()}`);
+  return (await reply.json()) as T;
+}

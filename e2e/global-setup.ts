@@ -1,0 +1,48 @@
+// Builds the app against a stand-in back-end on a free port, starts that back-end serving the build,
+// and hands its address to the tests.
+import { mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { build } from "vite";
+import type { TestProject } from "vitest/node";
+import { buildServer } from "../server/src/app.ts";
+
+declare module "vitest" {
+  export interface ProvidedContext {
+    baseUrl: string;
+    consolePassword: string;
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === "object" && address ? address.port : 0));
+    });
+  });
+}
+
+export default async function setup(project: TestProject) {
+  const port = await freePort();
+  const baseUrl = `http://localhost:${port}/`;
+  const outDir = join(process.cwd(), "dist-e2e");
+  process.env.KEL_BASE_URL = baseUrl;
+  process.env.KEL_OUT_DIR = outDir;
+  await build({ configFile: join(process.cwd(), "vite.config.ts"), logLevel: "warn" });
+
+  const dataDir = mkdtempSync(join(tmpdir(), "kel-e2e-"));
+  const consolePassword = `e2e-${Math.random().toString(36).slice(2)}`;
+  const server = await buildServer({ dataDir, staticDir: outDir, consolePassword });
+  await server.listen({ port, host: "localhost" });
+
+  project.provide("baseUrl", baseUrl);
+  project.provide("consolePassword", consolePassword);
+  return async () => {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+}

@@ -1,0 +1,190 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createRouter, defineScreen, matchPattern, type Route, type Router } from "./router";
+import { appActivePage, appOriginalPath, xhrLoading, xhrLoadingLabel } from "./state";
+
+const View = () => null;
+
+/** A screen whose controller records the values it was made with and whether it was disposed. */
+function recordingScreen() {
+  const made: { values: unknown; disposed: boolean }[] = [];
+  const screen = defineScreen((values: unknown) => {
+    const ctrl = { values, disposed: false, dispose: () => (ctrl.disposed = true) };
+    made.push(ctrl);
+    return ctrl;
+  }, View);
+  return { screen, made };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe("matchPattern", () => {
+  it.each([
+    ["/budget/:id", "/budget/17", { id: "17" }],
+    ["/budget/:id", "/budget/", null],
+    ["/budget/:id", "/budget/17/x", null],
+    ["/budget", "/Budget", null],
+    ["/main", "/main", {}],
+  ])("%s against %s", (pattern, path, expected) => {
+    expect(matchPattern(pattern, path)).toEqual(expected);
+  });
+});
+
+describe("router", () => {
+  let router: Router;
+  let main: ReturnType<typeof recordingScreen>;
+  let detail: ReturnType<typeof recordingScreen>;
+  let detailItem: ReturnType<typeof deferred<string>>;
+
+  async function settle() {
+    await vi.runAllTimersAsync();
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    window.history.replaceState(null, "", "#");
+    router = createRouter();
+    main = recordingScreen();
+    detail = recordingScreen();
+    detailItem = deferred<string>();
+    const routes: Route[] = [
+      { pattern: "/main", template: "main" },
+      { pattern: "/photo", template: "main" },
+      { pattern: "/budget", template: "main" },
+      {
+        pattern: "/budget/:id",
+        template: "detail",
+        prerequisites: { item: () => detailItem.promise, id: (params) => params.id },
+      },
+    ];
+    for (const route of routes) router.register(route);
+  });
+
+  function start() {
+    router.start({
+      loadTemplate: async (name) => (name === "detail" ? detail.screen : main.screen),
+    });
+    return settle();
+  }
+
+  afterEach(() => {
+    router.stop();
+    vi.useRealTimers();
+  });
+
+  it("opens on the home screen through the fallback, under the overlay until it is built", async () => {
+    const started = start();
+    expect(xhrLoading.value).toBe(true);
+    expect(xhrLoadingLabel.value).toBe("Aguarde...");
+    expect(main.made).toHaveLength(0);
+    await started;
+    expect(window.location.hash).toBe("#/main");
+    expect(xhrLoading.value).toBe(false);
+    expect(appActivePage.value).toBe("Marbeso Manipulação");
+    expect(appOriginalPath.value).toBe("/main");
+  });
+
+  it("merges the moves of one event: the last one requested is made, once", async () => {
+    await start();
+    const length = window.history.length;
+    router.go("/photo");
+    router.go("/budget");
+    await settle();
+    expect(router.currentPath()).toBe("/budget");
+    expect(window.history.length).toBe(length + 1);
+    expect(main.made).toHaveLength(2);
+  });
+
+  it("makes no move when the last path requested is the current one", async () => {
+    await start();
+    router.go("/photo");
+    router.go("/main");
+    await settle();
+    expect(router.currentPath()).toBe("/main");
+    expect(main.made).toHaveLength(1);
+    expect(xhrLoading.value).toBe(false);
+  });
+
+  it("hands prerequisite values and path parameters to the controller; title by pattern", async () => {
+    await start();
+    router.go("/budget/17");
+    await settle();
+    expect(router.currentPattern()).toBe("/budget/:id");
+    expect(detail.made).toHaveLength(0);
+    detailItem.resolve("the budget");
+    await settle();
+    expect(detail.made[0]?.values).toEqual({ item: "the budget", id: "17" });
+    expect(appActivePage.value).toBe("Orçamentos");
+    expect(appOriginalPath.value).toBe("/budget/:id");
+    expect(main.made[0]?.disposed).toBe(true);
+  });
+
+  it("drops a change overtaken by a newer one", async () => {
+    await start();
+    router.go("/budget/17");
+    await settle();
+    router.go("/photo");
+    await settle();
+    detailItem.resolve("late");
+    await settle();
+    expect(detail.made).toHaveLength(0);
+    expect(appOriginalPath.value).toBe("/photo");
+  });
+
+  it("abandons a change whose prerequisite fails: old screen stays under the overlay", async () => {
+    await start();
+    router.go("/budget/17");
+    await settle();
+    detailItem.reject(new Error("no"));
+    await settle();
+    expect(detail.made).toHaveLength(0);
+    expect(router.shown.value?.ctrl).toBe(main.made[0]);
+    expect(main.made[0]?.disposed).toBe(false);
+    expect(xhrLoading.value).toBe(true);
+    expect(xhrLoadingLabel.value).toBe("Aguarde...");
+    expect(appOriginalPath.value).toBe("/main");
+    router.go("/photo");
+    await settle();
+    expect(xhrLoading.value).toBe(false);
+  });
+
+  it("replaces an unmatched path by the home screen without a history entry", async () => {
+    await settle();
+    router.go("/photo");
+    await start();
+    const length = window.history.length;
+    window.location.hash = "#/xyz";
+    window.dispatchEvent(new HashChangeEvent("hashchange"));
+    await settle();
+    expect(window.location.hash).toBe("#/main");
+    expect(window.history.length).toBe(length + 1);
+    expect(appOriginalPath.value).toBe("/main");
+  });
+
+  it("waits for the open guard, and drops the screen when the guard requested a move away", async () => {
+    const guarded = createRouter();
+    guarded.register({ pattern: "/main", template: "main" });
+    guarded.register({ pattern: "/photo", template: "main" });
+    guarded.start({
+      loadTemplate: async () => main.screen,
+      openGuard: async (pattern) => {
+        if (pattern === "/photo") guarded.go("/main");
+      },
+    });
+    await start();
+    const built = main.made.length;
+    guarded.go("/photo");
+    await settle();
+    expect(guarded.currentPath()).toBe("/main");
+    expect(main.made.length).toBe(built + 1);
+    expect(appOriginalPath.value).toBe("/main");
+    guarded.stop();
+  });
+});
