@@ -206,4 +206,5 @@ export interface Platform {
   readonly openOutside: OpenOutsideFacility;
   readonly styleSheets: StyleSheetsFacility;
   readonly storage: KeyValueStorageFacility;
+  readonly network: NetworkFacility;
 }

@@ -1,6 +1,7 @@
 import type { Platform } from "../types";
 import { domStyleSheets } from "../web/styleSheets";
 import { capacitorDialogs } from "./dialogs";
+import { capacitorNetwork } from "./network";
 import { capacitorOpenOutside } from "./openOutside";
 import { preferencesStorage } from "./storage";
 
@@ -11,5 +12,6 @@ export function capacitorPlatform(): Platform {
     openOutside: capacitorOpenOutside(),
     styleSheets: domStyleSheets(),
     storage: preferencesStorage(),
+    network: capacitorNetwork(),
   };
 }

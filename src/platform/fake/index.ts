@@ -2,6 +2,7 @@
 // test. Events that arrive before anyone listens are kept and delivered on the first listener.
 import type { Platform } from "../types";
 import { FakeDialogs } from "./dialogs";
+import { FakeNetwork } from "./network";
 import { FakeOpenOutside, FakeStyleSheets } from "./page";
 import { FakeStorage } from "./storage";
 
@@ -11,9 +12,10 @@ export function createFakePlatform() {
     openOutside: new FakeOpenOutside(),
     styleSheets: new FakeStyleSheets(),
     storage: new FakeStorage(),
+    network: new FakeNetwork(),
   } satisfies Platform;
 }
 
 export type FakePlatform = ReturnType<typeof createFakePlatform>;
 
-export { FakeDialogs, FakeOpenOutside, FakeStorage, FakeStyleSheets };
+export { FakeDialogs, FakeNetwork, FakeOpenOutside, FakeStorage, FakeStyleSheets };

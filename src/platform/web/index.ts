@@ -1,5 +1,6 @@
 import type { Platform } from "../types";
 import { webDialogs } from "./dialogs";
+import { webNetwork } from "./network";
 import { webOpenOutside } from "./openOutside";
 import { webStorage } from "./storage";
 import { domStyleSheets } from "./styleSheets";
@@ -11,5 +12,6 @@ export function webPlatform(): Platform {
     openOutside: webOpenOutside(),
     styleSheets: domStyleSheets(),
     storage: webStorage(),
+    network: webNetwork(),
   };
 }
