@@ -62,7 +62,7 @@ describe("objToQuery", () => {
         record[text()] = [text(), int(1e6) / 8, int(2) === 0][int(3)] as string | number | boolean;
       }
       const expected = new URLSearchParams(
-        Object.entries(record).map(([k, v]) => [k, String(v)]),
+        Object.entries(record).map(([k, v]): [string, string] => [k, String(v)]),
       ).toString();
       await expect(util.objToQuery(record as FormRecord)).resolves.toBe(expected);
     }
