@@ -1,5 +1,6 @@
 // Start-up of the app: stored values loaded, routes registered, page built, first screen change.
 import { platform } from "../platform";
+import { connectionGuard } from "../service";
 import { moduleRoutes } from "./modules";
 import { loadTemplate, renderPage } from "./page";
 import { router } from "./router";
@@ -12,5 +13,5 @@ export async function startApp(root: HTMLElement): Promise<void> {
   xhrLoadingLabel.value = "";
   renderPage(root);
   // The app opens without a path, which takes the fallback to the home screen.
-  router.start({ loadTemplate });
+  router.start({ loadTemplate, openGuard: connectionGuard });
 }

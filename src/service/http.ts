@@ -1,0 +1,138 @@
+// The HTTP client for the pharmacy's back-end: the platform's fetch behind a request hook, default
+// headers per method, JSON bodies decoded, and one reply shape for success and failure alike.
+import { type FormRecord, util } from "./util";
+
+export type HttpMethod = "GET" | "POST";
+export type HeaderRecord = Readonly<Record<string, string>>;
+
+export interface HttpRequest {
+  readonly method: HttpMethod;
+  /** The full address, query included. */
+  readonly url: string;
+  readonly headers: HeaderRecord;
+  readonly body?: string;
+}
+
+/**
+ * A reply. Failed when the status is outside 200 to 299; a request that got no reply (no connection,
+ * a broken one) fails with status 0, empty data and no headers.
+ */
+export interface HttpReply<T = unknown> {
+  readonly status: number;
+  /** The body decoded when it is JSON text, otherwise the body's text. */
+  readonly data: T;
+  /** Reply headers, names in lower case. */
+  readonly headers: HeaderRecord;
+  /** The request that was sent. */
+  readonly config: HttpRequest;
+}
+
+/** Hooks of one request's life; each may answer at once or with a promise, and rejects to fail. */
+export interface HttpInterceptor {
+  /** Before the request is sent; gives the request to send. */
+  request?(config: HttpRequest): HttpRequest | Promise<HttpRequest>;
+  /** When preparing the request failed; rejects to fail the request or gives a request to send. */
+  requestError?(rejection: unknown): HttpRequest | Promise<HttpRequest>;
+  /** For each failed reply; rejects to hand the failure on or gives a reply to succeed with. */
+  responseError?(reply: HttpReply): HttpReply | Promise<HttpReply>;
+}
+
+export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
+
+export interface HttpClientOptions {
+  fetch: Fetch;
+  interceptor?: HttpInterceptor;
+  /** Headers every request of a method carries. */
+  defaultHeaders?: Partial<Record<HttpMethod, HeaderRecord>>;
+}
+
+export const GET_HEADERS: HeaderRecord = { "Access-Control-Allow-Origin": "*" };
+export const POST_HEADERS: HeaderRecord = { "Content-Type": "application/x-www-form-urlencoded" };
+
+/** Form text of a record, the body or query encoding of form fields. */
+export const formText = (record: FormRecord): Promise<string> => util.objToQuery(record);
+
+/** JSON object text of a record: compact, characters beyond ASCII unescaped. */
+export const jsonObjectText = (record: object): string => JSON.stringify(record);
+
+/** Any body that reads as JSON text is decoded, whatever content type the server names. */
+function decodeBody(text: string): unknown {
+  if (text.trim() === "") return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+async function send(fetch: Fetch, config: HttpRequest): Promise<HttpReply> {
+  try {
+    const response = await fetch(config.url, {
+      method: config.method,
+      headers: config.headers,
+      body: config.body,
+    });
+    const text = await response.text();
+    const headers: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      headers[name.toLowerCase()] = value;
+    });
+    return { status: response.status, data: decodeBody(text), headers, config };
+  } catch {
+    return { status: 0, data: "", headers: {}, config };
+  }
+}
+
+export function createHttpClient(options: HttpClientOptions) {
+  const { interceptor = {}, defaultHeaders = {} } = options;
+
+  /**
+   * Sends a request through the hooks. A failed reply reaches `responseError` only once its body has
+   * been read, and the caller's failure continuation follows in the same chain of continuations.
+   */
+  function request<T = unknown>(config: HttpRequest): Promise<HttpReply<T>> {
+    const {
+      request: onRequest,
+      requestError: onRequestError,
+      responseError: onFailure,
+    } = interceptor;
+    let prepared = Promise.resolve(config);
+    if (onRequest) prepared = prepared.then((c) => onRequest.call(interceptor, c));
+    if (onRequestError)
+      prepared = prepared.catch((e: unknown) => onRequestError.call(interceptor, e));
+    return prepared
+      .then((ready) => send(options.fetch, ready))
+      .then((reply) => {
+        if (reply.status >= 200 && reply.status <= 299) return reply;
+        return onFailure ? onFailure.call(interceptor, reply) : Promise.reject(reply);
+      }) as Promise<HttpReply<T>>;
+  }
+
+  /** GET of an address; a record of parameters is added as "?" and its form text. */
+  async function get<T = unknown>(url: string, params?: FormRecord): Promise<HttpReply<T>> {
+    const query = params ? await formText(params) : "";
+    return request<T>({
+      method: "GET",
+      url: query ? `${url}?${query}` : url,
+      headers: { ...defaultHeaders.GET },
+    });
+  }
+
+  /** POST of a body already encoded (form text or JSON object text). */
+  function post<T = unknown>(
+    url: string,
+    body: string,
+    headers?: HeaderRecord,
+  ): Promise<HttpReply<T>> {
+    return request<T>({
+      method: "POST",
+      url,
+      headers: { ...defaultHeaders.POST, ...headers },
+      body,
+    });
+  }
+
+  return { request, get, post };
+}
+
+export type HttpClient = ReturnType<typeof createHttpClient>;

@@ -1,0 +1,24 @@
+// The services of the app, wired once. The HTTP client reads the platform's fetch at each request.
+import { kelconfig } from "../kel/config";
+import { router } from "../kel/router";
+import { connectionService } from "./connection";
+import { createHttpClient, GET_HEADERS, POST_HEADERS } from "./http";
+import { createAppHttpInterceptor, createConnectionGuard } from "./interceptor";
+import { storageService } from "./storage";
+import { util } from "./util";
+
+/** The guard that every request and the opening of every screen needing the network pass. */
+export const connectionGuard = createConnectionGuard(router, connectionService);
+export const appHttpInterceptor = createAppHttpInterceptor(router, connectionGuard);
+
+export const http = createHttpClient({
+  fetch: (url, init) => globalThis.fetch(url, init),
+  interceptor: appHttpInterceptor,
+  defaultHeaders: { GET: GET_HEADERS, POST: POST_HEADERS },
+});
+
+/** Address of a back-end path such as "soa/services/orcamentos". */
+export const endpoint = (path: string): string => kelconfig.baseUrl + path;
+
+export { formText, type HttpReply, jsonObjectText } from "./http";
+export { connectionService, storageService, util };

@@ -1,0 +1,62 @@
+// The request hook of the back-end's HTTP client: the connection guard before every request on a
+// screen that needs the network, and the move home after every failed reply.
+import { requiresConnection } from "../kel/config";
+import { alert, isEmptySlot } from "../kel/state";
+import type { HttpInterceptor, HttpReply, HttpRequest } from "./http";
+
+export const NO_CONNECTION_MESSAGE = "Verifique sua conexão com a internet! (ERRO: 1)";
+const HOME = "/main";
+
+export interface Navigation {
+  go(path: string): void;
+  currentPattern(): string | undefined;
+}
+
+export interface ConnectionCheck {
+  isConnected(): Promise<boolean>;
+}
+
+/**
+ * The connection guard for a route pattern: undefined at once for a pattern that needs no network,
+ * otherwise a promise that settles (never fails) once the connection has been asked. With no
+ * connection and no message pending, it leaves the message in the slot `alert` and moves home;
+ * testing the slot and writing it happen in one step, so of several failing checks only the first
+ * writes. When the network information cannot be had, it lets everything through.
+ */
+export function createConnectionGuard(navigation: Navigation, connection: ConnectionCheck) {
+  return (pattern: string | undefined): Promise<void> | undefined => {
+    if (!requiresConnection(pattern)) return undefined;
+    return connection.isConnected().then(
+      (connected) => {
+        if (connected || !isEmptySlot(alert.value)) return;
+        alert.value = NO_CONNECTION_MESSAGE;
+        navigation.go(HOME);
+      },
+      () => {},
+    );
+  };
+}
+
+export type ConnectionGuard = ReturnType<typeof createConnectionGuard>;
+
+export function createAppHttpInterceptor(
+  navigation: Navigation,
+  guard: ConnectionGuard,
+): Required<HttpInterceptor> {
+  return {
+    /** Runs the guard for the current screen, then hands the request on unchanged. */
+    request(config: HttpRequest) {
+      const guarded = guard(navigation.currentPattern());
+      return guarded ? guarded.then(() => config) : config;
+    },
+    requestError: (rejection: unknown) => Promise.reject(rejection),
+    /**
+     * Moves home, whatever the status, then hands the reply on unchanged. The router makes the last
+     * move requested during this handling, so a caller's own move in its failure handling wins.
+     */
+    responseError(reply: HttpReply) {
+      navigation.go(HOME);
+      return Promise.reject(reply);
+    },
+  };
+}
