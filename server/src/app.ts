@@ -1,0 +1,122 @@
+import { mkdirSync } from "node:fs";
+import { join, resolve } from "node:path";
+import cors from "@fastify/cors";
+import multipart from "@fastify/multipart";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyInstance } from "fastify";
+import { readSettings } from "../../scripts/settings.mjs";
+import { affiliateRoutes } from "./affiliates.js";
+import { budgetRoutes } from "./budgets.js";
+import { consoleApiRoutes, NotFound } from "./consoleApi.js";
+import { ConsoleAuth } from "./consoleAuth.js";
+import { consolePageRoutes } from "./consolePage.js";
+import type { Context } from "./context.js";
+import { openDatabase } from "./db.js";
+import { BadInput, parseFormText } from "./forms.js";
+import { fail, requestOrigin } from "./http.js";
+import { imageRoutes, MAX_IMAGE_BYTES } from "./images.js";
+import { messageRoutes } from "./messages.js";
+import { PushHub, pushRoutes } from "./push.js";
+import { ensurePharmacy } from "./seed.js";
+
+export const DEFAULT_CORS_ORIGINS = [
+  "http://localhost:5173",
+  "http://127.0.0.1:5173",
+  "https://localhost",
+  "capacitor://localhost",
+];
+
+export interface ServerOptions {
+  /** Where the database file and the uploaded pictures live; created when missing. */
+  dataDir: string;
+  /** The console's password; without one the console and its API answer 503. */
+  consolePassword?: string;
+  /** A built app (dist/) to serve at the root, from the same origin as the back-end. */
+  staticDir?: string;
+  /** The CNPJ of this build's pharmacy; default the KEL_CLIENT_ID setting. */
+  clientId?: string;
+  /** Origins whose pages may call the back-end, besides the server's own origin. */
+  corsOrigins?: string[];
+  /** The development push channel at /dev/push; default on. */
+  devPush?: boolean;
+  logger?: boolean;
+  /** The clock, for tests; milliseconds since the epoch. */
+  now?: () => number;
+}
+
+const TEXT_BODY_LIMIT = 256 * 1024;
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const clientId = options.clientId ?? readSettings().KEL_CLIENT_ID;
+  const imageDir = join(resolve(options.dataDir), "images");
+  mkdirSync(imageDir, { recursive: true });
+  const db = openDatabase(options.dataDir);
+  const ctx: Context = {
+    db,
+    clientId,
+    pharmacyId: ensurePharmacy(db, clientId, now()),
+    imageDir,
+    now,
+    push: new PushHub(),
+  };
+  const corsOrigins = options.corsOrigins ?? DEFAULT_CORS_ORIGINS;
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: TEXT_BODY_LIMIT,
+    routerOptions: { querystringParser: parseFormText },
+  });
+  app.addHook("preClose", async () => ctx.push.closeAll());
+  app.addHook("onClose", async () => db.close());
+
+  // Bodies come as form text or as JSON text, whatever the content type says; routes decode them.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(
+    ["application/x-www-form-urlencoded", "application/json"],
+    { parseAs: "string" },
+    (_request, body, done) => done(null, body),
+  );
+  await app.register(multipart, {
+    limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 40, fieldSize: 4096, parts: 42 },
+  });
+  await app.register(cors, {
+    delegator: (request, callback) => {
+      const origin = request.headers.origin;
+      const allowed =
+        origin !== undefined && (corsOrigins.includes(origin) || origin === requestOrigin(request));
+      callback(null, {
+        origin: allowed ? origin : false,
+        methods: ["GET", "HEAD", "POST"],
+        // The app puts "Access-Control-Allow-Origin" on every GET as a request header.
+        allowedHeaders: ["Access-Control-Allow-Origin", "Content-Type"],
+        maxAge: 600,
+      });
+    },
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    if (error instanceof BadInput) return fail(reply, 400, error.message);
+    if (error instanceof NotFound) return fail(reply, 404, "Orçamento não encontrado.");
+    const status = error.statusCode ?? 500;
+    if (status === 413) return fail(reply, 413, "Requisição grande demais.");
+    if (status === 415) return fail(reply, 415, "Tipo de conteúdo não aceito.");
+    if (status >= 400 && status < 500) return fail(reply, status, error.message);
+    request.log.error(error);
+    return fail(reply, 500, "Erro interno do servidor.");
+  });
+  app.setNotFoundHandler((_request, reply) => fail(reply, 404, "Endereço desconhecido."));
+
+  affiliateRoutes(app, ctx);
+  budgetRoutes(app, ctx);
+  imageRoutes(app, ctx);
+  messageRoutes(app, ctx);
+  if (options.devPush ?? true) pushRoutes(app, ctx.push);
+  const auth = new ConsoleAuth(options.consolePassword, now);
+  consolePageRoutes(app, auth);
+  consoleApiRoutes(app, ctx, auth);
+  if (options.staticDir) {
+    await app.register(fastifyStatic, { root: resolve(options.staticDir), index: "index.html" });
+  }
+  return app;
+}

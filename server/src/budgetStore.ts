@@ -1,0 +1,182 @@
+import { type UnitRecord, unitOf } from "./affiliates.js";
+import type { BudgetRequest } from "./budgetRequest.js";
+import type { Context } from "./context.js";
+import { dateTimeText, dateTimeTextWithFraction } from "./dates.js";
+import { Status } from "./statuses.js";
+
+export interface BudgetRow {
+  id: number;
+  pharmacy_id: number;
+  patient_id: number;
+  affiliate_id: number;
+  title: string;
+  note: string;
+  status: number;
+  cost_cents: number | null;
+  delivery_cost_cents: number | null;
+  total_cost_cents: number | null;
+  delivery: number;
+  delivery_cep: string | null;
+  delivery_city: string | null;
+  delivery_state: string | null;
+  delivery_neighborhood: string | null;
+  delivery_street_and_number: string | null;
+  cli_name: string;
+  cli_cpf: string;
+  cli_birthday: string;
+  cli_gender: number;
+  cli_phone: string;
+  cli_email: string;
+  create_date: number;
+  update_date: number;
+  status_date: number;
+}
+
+export interface BudgetSummary {
+  orc_id: number;
+  orc_title: string;
+  orc_status: number;
+  orc_create_date: string;
+  orc_update_date: string;
+}
+
+const money = (cents: number | null) => (cents === null ? null : cents / 100);
+
+export function budgetRow(ctx: Context, budgetId: number): BudgetRow | undefined {
+  return ctx.db.prepare("SELECT * FROM budget WHERE id = ?").get(budgetId) as BudgetRow | undefined;
+}
+
+export function addHistory(ctx: Context, budgetId: number, status: number, comment: string): void {
+  ctx.db
+    .prepare(
+      "INSERT INTO budget_history (budget_id, status, comment, create_date) VALUES (?, ?, ?, ?)",
+    )
+    .run(budgetId, status, comment, ctx.now());
+}
+
+export function createBudget(
+  ctx: Context,
+  pharmacyId: number,
+  patientId: number,
+  request: BudgetRequest,
+): number {
+  const now = ctx.now();
+  const { patient, delivery } = request;
+  const id = Number(
+    ctx.db
+      .prepare(
+        `INSERT INTO budget (pharmacy_id, patient_id, affiliate_id, title, note, status, delivery,
+         delivery_cep, delivery_city, delivery_state, delivery_neighborhood,
+         delivery_street_and_number, cli_name, cli_cpf, cli_birthday, cli_gender, cli_phone,
+         cli_email, create_date, update_date, status_date)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        pharmacyId,
+        patientId,
+        request.unitId,
+        request.title,
+        request.note,
+        Status.received,
+        delivery ? 1 : 2,
+        delivery?.cep ?? null,
+        delivery?.city ?? null,
+        delivery?.state ?? null,
+        delivery?.neighborhood ?? null,
+        delivery?.streetAndNumber ?? null,
+        patient.name,
+        patient.cpf,
+        patient.birthday,
+        patient.gender,
+        patient.phone,
+        patient.email,
+        now,
+        now,
+        now,
+      ).lastInsertRowid,
+  );
+  addHistory(ctx, id, Status.received, "Pedido recebido pelo aplicativo.");
+  return id;
+}
+
+export function summaryOf(row: BudgetRow): BudgetSummary {
+  return {
+    orc_id: row.id,
+    orc_title: row.title,
+    orc_status: row.status,
+    orc_create_date: dateTimeText(row.create_date),
+    orc_update_date: dateTimeText(row.update_date),
+  };
+}
+
+export function summariesOfPatient(ctx: Context, patientId: number, limit: number) {
+  const rows = ctx.db
+    .prepare("SELECT * FROM budget WHERE patient_id = ? ORDER BY id DESC LIMIT ?")
+    .all(patientId, limit) as BudgetRow[];
+  return rows.map(summaryOf);
+}
+
+export function historyOf(ctx: Context, budgetId: number) {
+  const rows = ctx.db
+    .prepare(
+      "SELECT status, comment, create_date FROM budget_history WHERE budget_id = ? ORDER BY id",
+    )
+    .all(budgetId) as { status: number; comment: string; create_date: number }[];
+  return rows.map((h) => ({
+    orc_history_status: h.status,
+    orc_history_comment: h.comment,
+    orc_history_create_date: dateTimeTextWithFraction(h.create_date),
+  }));
+}
+
+export function imagesOf(ctx: Context, budgetId: number, origin: string) {
+  const rows = ctx.db
+    .prepare("SELECT file_name FROM budget_image WHERE budget_id = ? ORDER BY id")
+    .all(budgetId) as { file_name: string }[];
+  return rows.map((r) => ({ orc_image_url: `${origin}/soa/images/${r.file_name}` }));
+}
+
+/** The budget detail record of the app; `origin` is where the pictures are served. */
+export function detailOf(ctx: Context, row: BudgetRow, origin: string) {
+  const delivery =
+    row.delivery === 1
+      ? {
+          orc_delivery_cep: row.delivery_cep,
+          orc_delivery_city: row.delivery_city,
+          orc_delivery_neighborhood: row.delivery_neighborhood,
+          orc_delivery_state: row.delivery_state,
+          orc_delivery_street_and_number: row.delivery_street_and_number,
+        }
+      : null;
+  const affiliate: UnitRecord | null = unitOf(ctx, row.pharmacy_id, row.affiliate_id) ?? null;
+  return {
+    ...summaryOf(row),
+    orc_cost: money(row.cost_cents),
+    orc_delivery_cost: money(row.delivery_cost_cents),
+    orc_total_cost: money(row.total_cost_cents),
+    orc_note: row.note,
+    history: historyOf(ctx, row.id),
+    cli: {
+      cli_name: row.cli_name,
+      cli_cpf: row.cli_cpf,
+      cli_birthday: `${row.cli_birthday} 00:00:00`,
+      cli_gender: row.cli_gender,
+      cli_phone: row.cli_phone,
+      cli_email: row.cli_email,
+    },
+    delivery,
+    orc_image: imagesOf(ctx, row.id, origin),
+    affiliate,
+  };
+}
+
+/** Sets the status and adds its history entry, in one transaction. */
+export function moveBudget(ctx: Context, budgetId: number, status: number, comment: string): void {
+  ctx.db.transaction(() => {
+    const now = ctx.now();
+    ctx.db
+      .prepare("UPDATE budget SET status = ?, update_date = ?, status_date = ? WHERE id = ?")
+      .run(status, now, now, budgetId);
+    addHistory(ctx, budgetId, status, comment);
+  })();
+}

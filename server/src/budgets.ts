@@ -1,0 +1,119 @@
+import type { FastifyInstance } from "fastify";
+import { unitOf } from "./affiliates.js";
+import { readBudgetRequest } from "./budgetRequest.js";
+import {
+  budgetRow,
+  createBudget,
+  detailOf,
+  moveBudget,
+  summariesOfPatient,
+} from "./budgetStore.js";
+import { type Context, pharmacyByCnpj } from "./context.js";
+import { expireStaleQuotes } from "./expiry.js";
+import { BadInput, decodeBody, type Fields, idField, textField } from "./forms.js";
+import { fail, requestOrigin } from "./http.js";
+import { createPatient, patientByToken, updatePatient } from "./patients.js";
+import { patientMayBuy, patientMayCancel, Status } from "./statuses.js";
+
+const MAX_LIMIT = 9_999_999;
+
+function readLimit(query: Fields): number {
+  const text = textField(query, "limit");
+  if (text === undefined) return 5;
+  if (!/^\d{1,12}$/.test(text.trim()) || Number(text) < 1) {
+    throw new BadInput("O campo limit deve ser um número inteiro positivo.");
+  }
+  return Math.min(Number(text), MAX_LIMIT);
+}
+
+/** The patient a query or body speaks for: the pharmacy by client_id, the patient by cli_token. */
+function patientOf(ctx: Context, fields: Fields) {
+  const pharmacyId = pharmacyByCnpj(ctx, textField(fields, "client_id"));
+  if (pharmacyId === undefined) return undefined;
+  const patientId = patientByToken(ctx, pharmacyId, textField(fields, "cli_token"));
+  return patientId === undefined ? undefined : { pharmacyId, patientId };
+}
+
+export function budgetRoutes(app: FastifyInstance, ctx: Context): void {
+  // Refusals come with status 200 and a field `error`: the app shows them to the patient.
+  app.post("/soa/services/newOrc", async (request) => {
+    const fields = decodeBody(request.body);
+    const pharmacyId = pharmacyByCnpj(ctx, textField(fields, "client_id"));
+    if (pharmacyId === undefined) return { error: "Farmácia desconhecida." };
+    const budget = readBudgetRequest(fields, ctx.now());
+    if (typeof budget === "string") return { error: budget };
+    if (!unitOf(ctx, pharmacyId, budget.unitId)) return { error: "Unidade desconhecida." };
+    return ctx.db.transaction(() => {
+      // Only the token proves who the patient is; a matching CPF or e-mail proves nothing.
+      const known = patientByToken(ctx, pharmacyId, budget.token);
+      let patient: { id: number; token: string };
+      if (known !== undefined && budget.token) {
+        updatePatient(ctx, known, budget.patient);
+        patient = { id: known, token: budget.token };
+      } else {
+        patient = createPatient(ctx, pharmacyId, budget.patient);
+      }
+      const orcId = createBudget(ctx, pharmacyId, patient.id, budget);
+      return { data: { cli_token: patient.token, cli_id: patient.id, orc_id: orcId } };
+    })();
+  });
+
+  // Without a valid token the list is empty but the status stays 200: the app polls it.
+  app.get("/soa/services/orcamentos", async (request) => {
+    const query = request.query as Fields;
+    const who = patientOf(ctx, query);
+    if (!who) return [];
+    const limit = readLimit(query);
+    expireStaleQuotes(ctx);
+    return summariesOfPatient(ctx, who.patientId, limit);
+  });
+
+  app.get("/soa/services/budgetDetails", async (request, reply) => {
+    const query = request.query as Fields;
+    const orcId = idField(query, "orc_id");
+    if (orcId === undefined) throw new BadInput("Informe o orc_id.");
+    const who = patientOf(ctx, query);
+    expireStaleQuotes(ctx);
+    const row = who && budgetRow(ctx, orcId);
+    if (!who || !row || row.patient_id !== who.patientId) {
+      return fail(reply, 404, "Orçamento não encontrado.");
+    }
+    return detailOf(ctx, row, requestOrigin(request));
+  });
+
+  const transition = (
+    path: string,
+    allowed: (row: NonNullable<ReturnType<typeof budgetRow>>) => boolean,
+    status: number,
+    comment: string,
+  ) =>
+    app.post(path, async (request, reply) => {
+      const fields = decodeBody(request.body);
+      const orcId = idField(fields, "orc_id");
+      if (orcId === undefined) throw new BadInput("Informe o orc_id.");
+      const pharmacyId = pharmacyByCnpj(ctx, textField(fields, "client_id"));
+      expireStaleQuotes(ctx);
+      const row = budgetRow(ctx, orcId);
+      if (pharmacyId === undefined || !row || row.pharmacy_id !== pharmacyId) {
+        return fail(reply, 404, "Orçamento não encontrado.");
+      }
+      if (!allowed(row)) {
+        return fail(reply, 409, "Esta ação não é possível no estado atual do orçamento.");
+      }
+      moveBudget(ctx, row.id, status, comment);
+      return { data: { orc_id: row.id, orc_status: status } };
+    });
+
+  transition(
+    "/soa/services/cancelOrc",
+    (row) => patientMayCancel(row.status),
+    Status.canceled,
+    "Cancelado pelo paciente.",
+  );
+  transition(
+    "/soa/services/buyOrc",
+    (row) => patientMayBuy(row.status, row.total_cost_cents),
+    Status.confirmed,
+    "Orçamento confirmado pelo paciente.",
+  );
+}

@@ -1,0 +1,22 @@
+import type { Db } from "./db.js";
+import type { PushHub } from "./push.js";
+
+/** What every group of routes shares: the database, the clock and the push channel. */
+export interface Context {
+  db: Db;
+  /** The pharmacy of this build (its CNPJ is `clientId`); the console works on it. */
+  pharmacyId: number;
+  clientId: string;
+  imageDir: string;
+  now: () => number;
+  push: PushHub;
+}
+
+/** The id of the pharmacy with this CNPJ, or undefined when the server does not know it. */
+export function pharmacyByCnpj(ctx: Context, cnpj: string | undefined): number | undefined {
+  if (cnpj === undefined) return undefined;
+  const row = ctx.db.prepare("SELECT id FROM pharmacy WHERE cnpj = ?").get(cnpj.trim()) as
+    | { id: number }
+    | undefined;
+  return row?.id;
+}

@@ -1,0 +1,154 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+
+export type Db = Database.Database;
+
+/**
+ * Each entry brings the schema from version i to i + 1. Entries are never edited once released:
+ * a change of the schema is a new entry at the end.
+ */
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE pharmacy (
+    id INTEGER PRIMARY KEY,
+    cnpj TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    create_date INTEGER NOT NULL
+  );
+  CREATE TABLE affiliate (
+    id INTEGER PRIMARY KEY,
+    pharmacy_id INTEGER NOT NULL REFERENCES pharmacy(id),
+    label TEXT NOT NULL,
+    address TEXT NOT NULL,
+    lat REAL NOT NULL,
+    long REAL NOT NULL,
+    info TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    update_date INTEGER NOT NULL
+  );
+  CREATE TABLE affiliate_email (
+    id INTEGER PRIMARY KEY,
+    affiliate_id INTEGER NOT NULL REFERENCES affiliate(id),
+    value TEXT NOT NULL
+  );
+  CREATE TABLE affiliate_phone (
+    id INTEGER PRIMARY KEY,
+    affiliate_id INTEGER NOT NULL REFERENCES affiliate(id),
+    value TEXT NOT NULL
+  );
+  CREATE TABLE patient (
+    id INTEGER PRIMARY KEY,
+    pharmacy_id INTEGER NOT NULL REFERENCES pharmacy(id),
+    token_hash TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    cpf TEXT NOT NULL,
+    gender INTEGER NOT NULL,
+    birthday TEXT NOT NULL,
+    email TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    reg_id TEXT NOT NULL,
+    create_date INTEGER NOT NULL,
+    update_date INTEGER NOT NULL
+  );
+  CREATE TABLE budget (
+    id INTEGER PRIMARY KEY,
+    pharmacy_id INTEGER NOT NULL REFERENCES pharmacy(id),
+    patient_id INTEGER NOT NULL REFERENCES patient(id),
+    affiliate_id INTEGER NOT NULL REFERENCES affiliate(id),
+    title TEXT NOT NULL,
+    note TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    cost_cents INTEGER,
+    delivery_cost_cents INTEGER,
+    total_cost_cents INTEGER,
+    delivery INTEGER NOT NULL,
+    delivery_cep TEXT,
+    delivery_city TEXT,
+    delivery_state TEXT,
+    delivery_neighborhood TEXT,
+    delivery_street_and_number TEXT,
+    cli_name TEXT NOT NULL,
+    cli_cpf TEXT NOT NULL,
+    cli_birthday TEXT NOT NULL,
+    cli_gender INTEGER NOT NULL,
+    cli_phone TEXT NOT NULL,
+    cli_email TEXT NOT NULL,
+    create_date INTEGER NOT NULL,
+    update_date INTEGER NOT NULL,
+    status_date INTEGER NOT NULL
+  );
+  CREATE INDEX budget_by_patient ON budget(patient_id, id);
+  CREATE INDEX budget_by_status ON budget(status, status_date);
+  CREATE TABLE budget_history (
+    id INTEGER PRIMARY KEY,
+    budget_id INTEGER NOT NULL REFERENCES budget(id),
+    status INTEGER NOT NULL,
+    comment TEXT NOT NULL,
+    create_date INTEGER NOT NULL
+  );
+  CREATE INDEX history_by_budget ON budget_history(budget_id, id);
+  CREATE TABLE budget_image (
+    id INTEGER PRIMARY KEY,
+    budget_id INTEGER NOT NULL REFERENCES budget(id),
+    file_name TEXT NOT NULL UNIQUE,
+    content_type TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    create_date INTEGER NOT NULL
+  );
+  CREATE INDEX image_by_budget ON budget_image(budget_id, id);
+  CREATE TABLE device (
+    id INTEGER PRIMARY KEY,
+    pharmacy_id INTEGER NOT NULL REFERENCES pharmacy(id),
+    reg_id TEXT NOT NULL,
+    platform TEXT NOT NULL,
+    create_date INTEGER NOT NULL,
+    update_date INTEGER NOT NULL,
+    UNIQUE (pharmacy_id, reg_id)
+  );
+  CREATE TABLE message (
+    id INTEGER PRIMARY KEY,
+    public_id TEXT NOT NULL UNIQUE,
+    pharmacy_id INTEGER NOT NULL REFERENCES pharmacy(id),
+    reg_id TEXT NOT NULL,
+    title TEXT NOT NULL,
+    description TEXT NOT NULL,
+    status INTEGER NOT NULL DEFAULT 0,
+    create_date INTEGER NOT NULL
+  );
+  CREATE INDEX message_by_device ON message(pharmacy_id, reg_id, id);
+  `,
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+/** Opens (creating when missing) the database in dataDir and brings its schema up to date. */
+export function openDatabase(dataDir: string): Db {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, "kelvia.sqlite"));
+  db.pragma("journal_mode = WAL");
+  db.pragma("foreign_keys = ON");
+  db.pragma("busy_timeout = 5000");
+  migrate(db);
+  return db;
+}
+
+export function migrate(db: Db, migrations: string[] = MIGRATIONS): void {
+  db.exec("CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)");
+  const row = db.prepare("SELECT version FROM schema_version").get() as
+    | { version: number }
+    | undefined;
+  const current = row?.version ?? 0;
+  if (current > migrations.length) {
+    throw new Error(
+      `The database has schema version ${current}, newer than this server (${migrations.length}).`,
+    );
+  }
+  db.transaction(() => {
+    for (let version = current; version < migrations.length; version++) {
+      db.exec(migrations[version]);
+    }
+    if (row) db.prepare("UPDATE schema_version SET version = ?").run(migrations.length);
+    else db.prepare("INSERT INTO schema_version (version) VALUES (?)").run(migrations.length);
+  })();
+}

@@ -1,0 +1,61 @@
+import { randomBytes } from "node:crypto";
+import { fileURLToPath } from "node:url";
+import { readSettings } from "../../scripts/settings.mjs";
+import { buildServer, DEFAULT_CORS_ORIGINS } from "./app.js";
+import { ensureAppBuilt } from "./appBuild.js";
+
+const ROOT = fileURLToPath(new URL("../../", import.meta.url));
+
+function readPort(text: string | undefined): number {
+  if (!text) return 8787;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a port number, got "${text}"`);
+  }
+  return port;
+}
+
+async function main() {
+  const env = process.env;
+  const serveApp = process.argv.includes("--app");
+  const settings = readSettings(env);
+  const port = readPort(env.PORT);
+  const host = env.HOST || "127.0.0.1";
+  const generated = !env.CONSOLE_PASSWORD;
+  const consolePassword = env.CONSOLE_PASSWORD || randomBytes(18).toString("base64url");
+  const corsOrigins = env.CORS_ORIGINS
+    ? env.CORS_ORIGINS.split(",")
+        .map((o) => o.trim())
+        .filter(Boolean)
+    : DEFAULT_CORS_ORIGINS;
+
+  const app = await buildServer({
+    dataDir: env.DATA_DIR || "./data",
+    consolePassword,
+    clientId: settings.KEL_CLIENT_ID,
+    corsOrigins,
+    devPush: env.DEV_PUSH !== "0",
+    staticDir: serveApp ? ensureAppBuilt(ROOT) : undefined,
+    logger: env.LOG === "1",
+  });
+  const address = await app.listen({ port, host });
+  const shown = address.replace("127.0.0.1", "localhost");
+  if (serveApp) console.log(`App:      ${shown}/`);
+  console.log(`Back-end: ${shown}/soa/services/`);
+  console.log(`Console:  ${shown}/console`);
+  if (generated) {
+    console.log(
+      `Console password (made for this run; set CONSOLE_PASSWORD to keep one): ${consolePassword}`,
+    );
+  }
+  for (const signal of ["SIGINT", "SIGTERM"] as const) {
+    process.once(signal, () => {
+      app.close().then(() => process.exit(0));
+    });
+  }
+}
+
+main().catch((error: Error) => {
+  console.error(error.message);
+  process.exit(1);
+});

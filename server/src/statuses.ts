@@ -1,0 +1,56 @@
+/** Budget status codes as the app and the console know them. */
+export const Status = {
+  received: 0,
+  processing: 1,
+  calculated: 2,
+  confirmed: 3,
+  ready: 4,
+  dispatched: 5,
+  finished: 6,
+  canceled: 7,
+} as const;
+
+export const STATUS_LABELS = [
+  "Orçamento Recebido",
+  "Processando",
+  "Orçado",
+  "Orçamento Confirmado",
+  "Produto Pronto",
+  "Produto Despachado",
+  "Compra finalizada",
+  "Orçamento Cancelado",
+];
+
+export const isStatus = (value: number) => Number.isInteger(value) && value >= 0 && value <= 7;
+
+/** After these nothing changes any more. */
+export const isFinal = (status: number) => status === Status.finished || status === Status.canceled;
+
+/** The patient may cancel until the budget is confirmed. */
+export const patientMayCancel = (status: number) => status <= Status.calculated;
+
+/** A budget is sold only at a price above zero. */
+export const patientMayBuy = (status: number, totalCents: number | null) =>
+  status === Status.calculated && totalCents !== null && totalCents > 0;
+
+/**
+ * Why the pharmacy may not move a budget from one status to another, or undefined when it may:
+ * forward only (the same status adds a comment), nothing after the end, and no quote without a price.
+ */
+export function consoleMoveRefusal(
+  from: number,
+  to: number,
+  totalCents: number | null,
+): string | undefined {
+  if (!isStatus(to)) return "Estado desconhecido.";
+  if (isFinal(from)) return "O orçamento já foi encerrado.";
+  if (to < from) return "O estado só pode avançar.";
+  const needsPrice = to >= Status.calculated && to !== Status.canceled;
+  if (needsPrice && !(totalCents !== null && totalCents > 0)) {
+    return "Defina os valores (total acima de zero) antes deste estado.";
+  }
+  return undefined;
+}
+
+/** Prices may change until the patient confirms. */
+export const mayPrice = (status: number) => status <= Status.calculated;
