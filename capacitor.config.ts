@@ -1,0 +1,31 @@
+/// <reference types="@capacitor/push-notifications" />
+import type { CapacitorConfig } from "@capacitor/cli";
+
+// The phone app: the built web app in the platform's web view, served from the app itself (no
+// development server), speaking only https. The native projects in android/ and ios/ carry the
+// rest: permissions, icons, backups off, push capability.
+const config: CapacitorConfig = {
+  appId: "br.com.marbeso.kelvia",
+  appName: "Kelvia",
+  webDir: "dist",
+  // Native log lines (and console lines forwarded from the page) only in debug builds.
+  loggingBehavior: "debug",
+  server: {
+    androidScheme: "https",
+    cleartext: false,
+  },
+  android: {
+    allowMixedContent: false,
+  },
+  ios: {
+    // The page sets viewport-fit=cover and the iOS style sheet keeps the safe area free.
+    contentInset: "never",
+  },
+  plugins: {
+    // fetch and XMLHttpRequest go through the phone's own HTTP stack: the pharmacy's server needs no CORS.
+    CapacitorHttp: { enabled: true },
+    PushNotifications: { presentationOptions: ["badge", "sound", "alert"] },
+  },
+};
+
+export default config;
