@@ -28,7 +28,8 @@ type Entry = { present: true; value: unknown } | { present: false };
 
 /**
  * A stored text that cannot be read (not Base64, not JSON, empty), or a storage that cannot be read,
- * counts as no entry: `getDb` reports not found and `create` writes the new value over it.
+ * counts as no entry: `getDb` reports not found, `updateDb` fails with false, and `create` writes
+ * the new value over it.
  */
 function read(name: string): Entry {
   try {
