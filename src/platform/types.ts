@@ -102,6 +102,11 @@ export interface CameraFacility {
    * picture cannot be had. Must be called straight from the tap handler.
    */
   getPicture(options: GetPictureOptions): Promise<PictureLocation>;
+  /**
+   * A photograph taken while the operating system had stopped the app (Android) and handed back at
+   * the next start. Kept until a listener is added.
+   */
+  addListener(event: "restored", listener: (picture: PictureLocation) => void): ListenerHandle;
 }
 
 export interface FilesFacility {
@@ -160,6 +165,8 @@ export interface PushFacility {
 export interface DatePickerOptions {
   /** The date the picker starts at. */
   date: Date;
+  /** What is being chosen ("Nascimento"); names the date field. */
+  title?: string;
   doneLabel: string;
   cancelLabel: string;
   clearLabel: string;
@@ -207,4 +214,7 @@ export interface Platform {
   readonly styleSheets: StyleSheetsFacility;
   readonly storage: KeyValueStorageFacility;
   readonly network: NetworkFacility;
+  readonly camera: CameraFacility;
+  readonly files: FilesFacility;
+  readonly datePicker: DatePickerFacility;
 }

@@ -1,6 +1,9 @@
 import type { Platform } from "../types";
+import { webDatePicker } from "../web/datePicker";
 import { domStyleSheets } from "../web/styleSheets";
+import { capacitorCamera } from "./camera";
 import { capacitorDialogs } from "./dialogs";
+import { capacitorFiles } from "./files";
 import { capacitorNetwork } from "./network";
 import { capacitorOpenOutside } from "./openOutside";
 import { preferencesStorage } from "./storage";
@@ -13,5 +16,9 @@ export function capacitorPlatform(): Platform {
     styleSheets: domStyleSheets(),
     storage: preferencesStorage(),
     network: capacitorNetwork(),
+    camera: capacitorCamera(),
+    files: capacitorFiles(),
+    // The native pickers have no clear button; the in-page one opens the phone's own calendar.
+    datePicker: webDatePicker(),
   };
 }

@@ -1,7 +1,10 @@
 // A scripted platform for tests: every facility records what the app asked of it and is answered by the
 // test. Events that arrive before anyone listens are kept and delivered on the first listener.
 import type { Platform } from "../types";
+import { FakeCamera } from "./camera";
+import { FakeDatePicker } from "./datePicker";
 import { FakeDialogs } from "./dialogs";
+import { FakeFiles } from "./files";
 import { FakeNetwork } from "./network";
 import { FakeOpenOutside, FakeStyleSheets } from "./page";
 import { FakeStorage } from "./storage";
@@ -13,9 +16,21 @@ export function createFakePlatform() {
     styleSheets: new FakeStyleSheets(),
     storage: new FakeStorage(),
     network: new FakeNetwork(),
+    camera: new FakeCamera(),
+    files: new FakeFiles(),
+    datePicker: new FakeDatePicker(),
   } satisfies Platform;
 }
 
 export type FakePlatform = ReturnType<typeof createFakePlatform>;
 
-export { FakeDialogs, FakeNetwork, FakeOpenOutside, FakeStorage, FakeStyleSheets };
+export {
+  FakeCamera,
+  FakeDatePicker,
+  FakeDialogs,
+  FakeFiles,
+  FakeNetwork,
+  FakeOpenOutside,
+  FakeStorage,
+  FakeStyleSheets,
+};

@@ -1,5 +1,8 @@
 import type { Platform } from "../types";
+import { webCamera } from "./camera";
+import { webDatePicker } from "./datePicker";
 import { webDialogs } from "./dialogs";
+import { webFiles } from "./files";
 import { webNetwork } from "./network";
 import { webOpenOutside } from "./openOutside";
 import { webStorage } from "./storage";
@@ -7,11 +10,15 @@ import { domStyleSheets } from "./styleSheets";
 
 /** The browser build's platform: real, usable facilities of the browser. */
 export function webPlatform(): Platform {
+  const files = webFiles();
   return {
     dialogs: webDialogs(),
     openOutside: webOpenOutside(),
     styleSheets: domStyleSheets(),
     storage: webStorage(),
     network: webNetwork(),
+    camera: webCamera(files),
+    files,
+    datePicker: webDatePicker(),
   };
 }

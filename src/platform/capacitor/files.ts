@@ -1,0 +1,15 @@
+import type { FilesFacility } from "../types";
+
+/**
+ * On phones the camera already gives a file:// URL; a plain absolute path is turned into one.
+ * Anything else (a web path, a content:// address) is no file the upload can read.
+ */
+export function capacitorFiles(): FilesFacility {
+  return {
+    async resolve({ location }) {
+      if (location.startsWith("file:///")) return { nativeURL: location };
+      if (location.startsWith("/")) return { nativeURL: `file://${location}` };
+      throw new Error(`No file on the device at ${location}`);
+    },
+  };
+}
