@@ -81,7 +81,7 @@ function readDelivery(fields: Fields): DeliveryAddress {
   return { cep, city, state, neighborhood, streetAndNumber };
 }
 
-/** The checked request, or the refusal text the patient is shown. */
+/** The checked request, or the refusal text the patient is shown; BadInput for a malformed body. */
 export function readBudgetRequest(fields: Fields, today: number): BudgetRequest | string {
   try {
     const rawToken = (textField(fields, "cli_token") ?? "").trim();
@@ -118,6 +118,6 @@ export function readBudgetRequest(fields: Fields, today: number): BudgetRequest 
     };
   } catch (error) {
     if (error instanceof Refusal) return error.message;
-    return "Dados do pedido com tipo inválido.";
+    throw error;
   }
 }

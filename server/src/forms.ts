@@ -20,12 +20,12 @@ export function parseFormText(text: string): Fields {
   return fields;
 }
 
-/** A body as the app sends it: JSON object text when it starts with "{", form text otherwise. */
+/** A body as the app sends it: JSON text when it starts with "{" (or "["), form text otherwise. */
 export function decodeBody(body: unknown): Fields {
   if (body === undefined || body === null) return Object.create(null);
   if (typeof body !== "string") throw new BadInput("Corpo da requisição ilegível.");
   const text = body.trim();
-  if (!text.startsWith("{")) return parseFormText(text);
+  if (!text.startsWith("{") && !text.startsWith("[")) return parseFormText(text);
   let value: unknown;
   try {
     value = JSON.parse(text);

@@ -1,0 +1,276 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CONSOLE_CSP } from "./consolePage.js";
+import {
+  BEARER,
+  bringTo,
+  CLIENT_ID,
+  consolePost,
+  count,
+  newBudget,
+  PASSWORD,
+  postForm,
+  startServer,
+  type TestServer,
+} from "./testkit.js";
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(() => server.close());
+
+const get = (url: string, headers: Record<string, string> = BEARER) =>
+  server.app.inject({ url, headers });
+const budgetState = (orcId: number) =>
+  server.db
+    .prepare(
+      "SELECT status, cost_cents, delivery_cost_cents, total_cost_cents FROM budget WHERE id = ?",
+    )
+    .get(orcId);
+
+describe("console page", () => {
+  it.each(["/console", "/console/console.js", "/console/console.css"])(
+    "serves %s under a strict content security policy",
+    async (url) => {
+      const reply = await server.app.inject({ url });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers["content-security-policy"]).toBe(CONSOLE_CSP);
+      expect(CONSOLE_CSP).toContain("script-src 'self'");
+      expect(CONSOLE_CSP).not.toContain("unsafe");
+    },
+  );
+
+  it("holds no inline script or handler and renders server data as text only", async () => {
+    const html = (await server.app.inject({ url: "/console" })).body;
+    expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
+    expect(html).not.toMatch(/\son[a-z]+=/i);
+    const script = (await server.app.inject({ url: "/console/console.js" })).body;
+    expect(script).not.toMatch(/innerHTML|outerHTML|insertAdjacentHTML|document\.write/);
+  });
+});
+
+describe("console login", () => {
+  it("answers 401 without the password, with a wrong one, or with a session cookie from another site", async () => {
+    expect((await get("/console/api/budgets", {})).statusCode).toBe(401);
+    expect((await get("/console/api/budgets", { authorization: "Bearer errada" })).statusCode).toBe(
+      401,
+    );
+    const wrong = await postForm(
+      server.app,
+      "/console/login",
+      JSON.stringify({ password: "errada" }),
+    );
+    expect(wrong.statusCode).toBe(401);
+    expect(wrong.headers["set-cookie"]).toBeUndefined();
+  });
+
+  it("opens an HttpOnly session that the page's own origin may use, and closes it", async () => {
+    const login = await postForm(
+      server.app,
+      "/console/login",
+      JSON.stringify({ password: PASSWORD }),
+    );
+    expect(login.statusCode).toBe(200);
+    const cookie = String(login.headers["set-cookie"]);
+    expect(cookie).toMatch(/HttpOnly/);
+    expect(cookie).toMatch(/SameSite=Strict/);
+    const session = cookie.split(";")[0];
+    expect((await get("/console/api/budgets", { cookie: session })).statusCode).toBe(200);
+    const { orc_id } = await newBudget(server.app);
+    const foreign = await server.app.inject({
+      method: "POST",
+      url: `/console/api/budgets/${orc_id}/status`,
+      headers: {
+        cookie: session,
+        origin: "https://evil.example",
+        "content-type": "application/json",
+      },
+      payload: JSON.stringify({ status: 7, comment: "x" }),
+    });
+    expect(foreign.statusCode).toBe(401);
+    expect(budgetState(orc_id)).toMatchObject({ status: 0 });
+    await server.app.inject({
+      method: "POST",
+      url: "/console/logout",
+      headers: { cookie: session },
+    });
+    expect((await get("/console/api/budgets", { cookie: session })).statusCode).toBe(401);
+  });
+
+  it("is off, with 503, when no password is set", async () => {
+    const open = await startServer({ consolePassword: undefined });
+    expect(
+      (
+        await open.app.inject({
+          url: "/console/api/budgets",
+          headers: { authorization: "Bearer " },
+        })
+      ).statusCode,
+    ).toBe(503);
+    expect((await postForm(open.app, "/console/login", '{"password":""}')).statusCode).toBe(503);
+    await open.close();
+  });
+});
+
+describe("console budgets", () => {
+  it("lists budgets with patient and unit, filtered by status", async () => {
+    const a = await newBudget(server.app, { cli_name: "Ana Lúcia Prado" });
+    const b = await newBudget(server.app);
+    await bringTo(server.app, b.orc_id, 1);
+    const all = (await get("/console/api/budgets")).json().data;
+    expect(all[0]).toMatchObject({ orc_id: b.orc_id, orc_status: 1, cli_name: "Maria da Silva" });
+    expect(all[1]).toMatchObject({
+      orc_id: a.orc_id,
+      cli_name: "Ana Lúcia Prado",
+      affiliate_label: expect.any(String),
+      image_count: 0,
+    });
+    const received = (await get("/console/api/budgets?status=0")).json().data;
+    expect(received.map((r: { orc_status: number }) => r.orc_status)).not.toContain(1);
+    expect((await get("/console/api/budgets?status=9")).statusCode).toBe(400);
+  });
+
+  it("prices a budget (total defaults to the sum) and tells the next statuses", async () => {
+    const { orc_id } = await newBudget(server.app);
+    const reply = await consolePost(server.app, `/console/api/budgets/${orc_id}/price`, {
+      orc_delivery_cost: "7,50",
+      orc_cost: 30,
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json().data).toMatchObject({
+      orc_delivery_cost: 7.5,
+      orc_cost: 30,
+      orc_total_cost: 37.5,
+      may_price: true,
+      next_statuses: [0, 1, 2, 3, 4, 5, 6, 7],
+    });
+  });
+
+  it.each([
+    { case: "a negative amount", body: { orc_cost: -1 } },
+    { case: "three decimals", body: { orc_cost: 1.234 } },
+    { case: "text", body: { orc_cost: "dez" } },
+    { case: "no formula cost", body: { orc_delivery_cost: 5 } },
+    { case: "SQL", body: { orc_cost: "1; DROP TABLE budget" } },
+    { case: "a huge amount", body: { orc_cost: 1e12 } },
+  ])("refuses a price with $case (400) and changes nothing", async ({ body }) => {
+    const { orc_id } = await newBudget(server.app);
+    const before = budgetState(orc_id);
+    expect(
+      (await consolePost(server.app, `/console/api/budgets/${orc_id}/price`, body)).statusCode,
+    ).toBe(400);
+    expect(budgetState(orc_id)).toEqual(before);
+  });
+
+  it("keeps the price once the patient has confirmed (409)", async () => {
+    const { orc_id } = await newBudget(server.app);
+    await bringTo(server.app, orc_id, 2);
+    await postForm(
+      server.app,
+      "/soa/services/buyOrc",
+      JSON.stringify({ client_id: CLIENT_ID, orc_id }),
+    );
+    const before = budgetState(orc_id);
+    const reply = await consolePost(server.app, `/console/api/budgets/${orc_id}/price`, {
+      orc_cost: 1,
+    });
+    expect(reply.statusCode).toBe(409);
+    expect(budgetState(orc_id)).toEqual(before);
+  });
+
+  it("moves a budget forward with the comment in its history", async () => {
+    const { orc_id } = await newBudget(server.app);
+    await bringTo(server.app, orc_id, 2);
+    const reply = await consolePost(server.app, `/console/api/budgets/${orc_id}/status`, {
+      status: 4,
+      comment: "Pode retirar amanhã.",
+    });
+    expect(reply.statusCode).toBe(200);
+    const detail = (await get(`/console/api/budgets/${orc_id}`)).json().data;
+    expect(detail.orc_status).toBe(4);
+    expect(detail.history.at(-1)).toMatchObject({
+      orc_history_status: 4,
+      orc_history_comment: "Pode retirar amanhã.",
+    });
+    expect(detail.next_statuses).toEqual([4, 5, 6, 7]);
+  });
+
+  it.each([
+    { case: "backwards", from: 2, body: { status: 1 }, code: 409 },
+    { case: "out of a cancelled budget", from: 7, body: { status: 1 }, code: 409 },
+    { case: "out of a finished purchase", from: 6, body: { status: 7 }, code: 409 },
+    { case: "to 'Orçado' without a price", from: 0, body: { status: 2 }, code: 409 },
+    { case: "to an unknown status", from: 0, body: { status: 8 }, code: 400 },
+    { case: "to a status of a wrong type", from: 0, body: { status: "1 OR 1=1" }, code: 400 },
+    { case: "to the same status without a comment", from: 1, body: { status: 1 }, code: 400 },
+  ])("refuses a move $case ($code) and changes nothing", async ({ from, body, code }) => {
+    const { orc_id } = await newBudget(server.app);
+    await bringTo(server.app, orc_id, from);
+    const before = { budget: budgetState(orc_id), history: count(server.db, "budget_history") };
+    const reply = await consolePost(server.app, `/console/api/budgets/${orc_id}/status`, body);
+    expect(reply.statusCode).toBe(code);
+    expect({ budget: budgetState(orc_id), history: count(server.db, "budget_history") }).toEqual(
+      before,
+    );
+  });
+
+  it("answers 404 for an unknown budget and 400 for a malformed body", async () => {
+    expect((await get("/console/api/budgets/999999")).statusCode).toBe(404);
+    expect((await get("/console/api/budgets/abc")).statusCode).toBe(400);
+    const { orc_id } = await newBudget(server.app);
+    const reply = await server.app.inject({
+      method: "POST",
+      url: `/console/api/budgets/${orc_id}/status`,
+      headers: { ...BEARER, "content-type": "application/json" },
+      payload: "{",
+    });
+    expect(reply.statusCode).toBe(400);
+  });
+});
+
+describe("console messages", () => {
+  it("sends to one device or to every device of the pharmacy", async () => {
+    for (const reg_id of ["dev-a", "dev-b"]) {
+      await postForm(
+        server.app,
+        "/soa/services/register",
+        JSON.stringify({ reg_id, cnpj: CLIENT_ID, dev_platform: "android" }),
+      );
+    }
+    const devices = (await get("/console/api/devices")).json().data;
+    expect(devices.map((d: { reg_id: string }) => d.reg_id).sort()).toEqual(["dev-a", "dev-b"]);
+    const before = count(server.db, "message");
+    const one = await consolePost(server.app, "/console/api/messages", {
+      title: "Oi",
+      description: "Só para você",
+      reg_id: "dev-a",
+    });
+    expect(one.json().data.sent).toBe(1);
+    const all = await consolePost(server.app, "/console/api/messages", {
+      title: "Aviso",
+      description: "Fechados no feriado",
+    });
+    expect(all.json().data.sent).toBe(2);
+    expect(count(server.db, "message")).toBe(before + 3);
+    const sent = (await get("/console/api/messages")).json().data;
+    expect(sent[0]).toMatchObject({ msg_title: "Aviso", msg_status: 0 });
+  });
+
+  it("refuses an unknown device (404) and an empty title (400), sending nothing", async () => {
+    const before = count(server.db, "message");
+    expect(
+      (
+        await consolePost(server.app, "/console/api/messages", {
+          title: "x",
+          description: "y",
+          reg_id: "nope",
+        })
+      ).statusCode,
+    ).toBe(404);
+    expect(
+      (await consolePost(server.app, "/console/api/messages", { title: " ", description: "y" }))
+        .statusCode,
+    ).toBe(400);
+    expect(count(server.db, "message")).toBe(before);
+  });
+});

@@ -1,0 +1,124 @@
+import { request as httpRequest, type IncomingMessage } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CLIENT_ID, consolePost, startServer, type TestServer } from "./testkit.js";
+
+let server: TestServer;
+let base: string;
+beforeAll(async () => {
+  server = await startServer();
+  await server.app.listen({ port: 0, host: "127.0.0.1" });
+  base = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+});
+afterAll(() => server.close());
+
+interface Events {
+  response: IncomingMessage;
+  next(): Promise<{ event: string; data: unknown }>;
+  close(): void;
+}
+
+/** Opens the push stream and reads its events one at a time. */
+function openStream(query = ""): Promise<Events> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(`${base}/dev/push${query}`, (response) => {
+      let buffer = "";
+      const waiting: ((e: { event: string; data: unknown }) => void)[] = [];
+      const ready: { event: string; data: unknown }[] = [];
+      response.setEncoding("utf8");
+      response.on("data", (chunk: string) => {
+        buffer += chunk;
+        let end = buffer.indexOf("\n\n");
+        while (end >= 0) {
+          const block = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          const event = /^event: (.*)$/m.exec(block)?.[1];
+          const data = /^data: (.*)$/m.exec(block)?.[1];
+          if (event && data) {
+            const item = { event, data: JSON.parse(data) };
+            const taker = waiting.shift();
+            if (taker) taker(item);
+            else ready.push(item);
+          }
+          end = buffer.indexOf("\n\n");
+        }
+      });
+      resolve({
+        response,
+        next: () => {
+          const item = ready.shift();
+          return item ? Promise.resolve(item) : new Promise((r) => waiting.push(r));
+        },
+        close: () => req.destroy(),
+      });
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+describe("dev/push", () => {
+  it("hands out a web registration id and delivers the console's messages to it", async () => {
+    const stream = await openStream();
+    expect(stream.response.headers["content-type"]).toMatch(/^text\/event-stream/);
+    const registration = await stream.next();
+    expect(registration).toEqual({
+      event: "registration",
+      data: { registrationId: expect.stringMatching(/^web-[0-9a-f]{32}$/) },
+    });
+    const regId = (registration.data as { registrationId: string }).registrationId;
+    await server.app.inject({
+      method: "POST",
+      url: "/soa/services/register",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      payload: JSON.stringify({ reg_id: regId, cnpj: CLIENT_ID, dev_platform: "web" }),
+    });
+    await consolePost(server.app, "/console/api/messages", {
+      title: "Seu orçamento",
+      description: "O orçamento 12 está pronto.",
+      reg_id: regId,
+    });
+    expect(await stream.next()).toEqual({
+      event: "notification",
+      data: { message: "O orçamento 12 está pronto.", title: "Seu orçamento" },
+    });
+    stream.close();
+  });
+
+  it("keeps a well-formed id that the browser brings back, and replaces a malformed one", async () => {
+    const kept = `web-${"ab".repeat(16)}`;
+    for (const [asked, expected] of [
+      [kept, kept],
+      ["web-XYZ", /^web-[0-9a-f]{32}$/],
+      ["../../etc", /^web-[0-9a-f]{32}$/],
+    ] as const) {
+      const stream = await openStream(`?reg_id=${encodeURIComponent(asked)}`);
+      const { data } = await stream.next();
+      const id = (data as { registrationId: string }).registrationId;
+      if (typeof expected === "string") expect(id).toBe(expected);
+      else expect(id).toMatch(expected);
+      stream.close();
+    }
+  });
+
+  it("answers the app's origin with CORS headers", async () => {
+    const stream = await new Promise<IncomingMessage>((resolve) => {
+      const req = httpRequest(
+        `${base}/dev/push`,
+        { headers: { origin: "http://localhost:5173" } },
+        (response) => {
+          resolve(response);
+          req.destroy();
+        },
+      );
+      req.end();
+    });
+    expect(stream.headers["access-control-allow-origin"]).toBe("http://localhost:5173");
+  });
+
+  it("is absent with devPush off", async () => {
+    const off = await startServer({ devPush: false });
+    expect((await off.app.inject({ url: "/dev/push" })).statusCode).toBe(404);
+    await off.close();
+  });
+});

@@ -1,0 +1,202 @@
+// Helpers for the server's tests: a server on a temporary data directory, and requests as the app
+// sends them.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import type { FastifyInstance } from "fastify";
+import { buildServer, type ServerOptions } from "./app.js";
+
+export const CLIENT_ID = "11444777000161";
+export const PASSWORD = "senha-de-teste-123";
+export const FORM = { "content-type": "application/x-www-form-urlencoded" };
+export const BEARER = { authorization: `Bearer ${PASSWORD}` };
+
+export interface TestServer {
+  app: FastifyInstance;
+  dataDir: string;
+  /** A second connection to the same database, to look at what the server stored. */
+  db: Database.Database;
+  close(): Promise<void>;
+}
+
+export function tempDir(): string {
+  return mkdtempSync(join(tmpdir(), "kel-server-"));
+}
+
+export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dataDir = options.dataDir ?? tempDir();
+  const app = await buildServer({
+    dataDir,
+    consolePassword: PASSWORD,
+    clientId: CLIENT_ID,
+    ...options,
+  });
+  const db = new Database(join(dataDir, "kelvia.sqlite"));
+  return {
+    app,
+    dataDir,
+    db,
+    async close() {
+      db.close();
+      await app.close();
+      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The send form's record in the app's field order; overrides replace or add fields. */
+export function budgetForm(overrides: Record<string, string | undefined> = {}): string {
+  const fields: Record<string, string | undefined> = {
+    client_id: CLIENT_ID,
+    orc_title: "Remédio da Maria",
+    cli_cpf: "12345678909",
+    cli_gender: "0",
+    orc_note: "Sem lactose, por favor.",
+    cli_birthday: "1985-07-14 00:00:00",
+    _cli_birthday: "Sun Jul 14 1985 10:22:31 GMT-0300 (Horário Padrão de Brasília)",
+    cli_email: "maria@example.com.br",
+    cli_name: "Maria da Silva",
+    cli_token: "null",
+    _ddd: "11",
+    cli_phone: "(11)987654321",
+    cli_reg_id: "",
+    orc_delivery: "2",
+    orc_affiliates: "1",
+    ...overrides,
+  };
+  const params = new URLSearchParams();
+  for (const [name, value] of Object.entries(fields))
+    if (value !== undefined) params.append(name, value);
+  return params.toString();
+}
+
+export const DELIVERY = {
+  orc_delivery: "1",
+  orc_delivery_cep: "13025002",
+  orc_delivery_city: "Campinas",
+  orc_delivery_state: "SP",
+  orc_delivery_neighborhood: "Cambuí",
+  orc_delivery_street_and_number: "Rua Maria Monteiro, 800, apto 12",
+};
+
+export interface NewBudget {
+  cli_token: string;
+  cli_id: number;
+  orc_id: number;
+}
+
+export async function newBudget(
+  app: FastifyInstance,
+  overrides: Record<string, string | undefined> = {},
+): Promise<NewBudget> {
+  const reply = await app.inject({
+    method: "POST",
+    url: "/soa/services/newOrc",
+    headers: FORM,
+    payload: budgetForm(overrides),
+  });
+  const body = reply.json();
+  if (!body.data) throw new Error(`newOrc refused: ${reply.body}`);
+  return body.data;
+}
+
+/** The query the budget list and detail screens send: the stored user record plus extras. */
+export function userQuery(budget: NewBudget, extra: Record<string, string> = {}): string {
+  const params = new URLSearchParams(
+    budgetForm({ cli_token: budget.cli_token, cli_phone: "987654321" }),
+  );
+  params.append("cli_id", String(budget.cli_id));
+  for (const [name, value] of Object.entries(extra)) params.set(name, value);
+  return params.toString();
+}
+
+export function postForm(app: FastifyInstance, url: string, payload: string) {
+  return app.inject({ method: "POST", url, headers: FORM, payload });
+}
+
+/** A console action through its API. */
+export function consolePost(app: FastifyInstance, url: string, body: unknown) {
+  return app.inject({
+    method: "POST",
+    url,
+    headers: { ...BEARER, "content-type": "application/json" },
+    payload: JSON.stringify(body),
+  });
+}
+
+/** Prices a budget and moves it to the status, through the console as a pharmacist would. */
+export async function bringTo(app: FastifyInstance, orcId: number, status: number, total = 42.5) {
+  if (status === 0) return;
+  if (status >= 2 && status !== 7) {
+    await consolePost(app, `/console/api/budgets/${orcId}/price`, {
+      orc_delivery_cost: 5,
+      orc_cost: total - 5,
+      orc_total_cost: total,
+    });
+  }
+  const reply = await consolePost(app, `/console/api/budgets/${orcId}/status`, {
+    status,
+    comment: `Estado ${status}`,
+  });
+  if (reply.statusCode !== 200) throw new Error(`cannot reach status ${status}: ${reply.body}`);
+}
+
+export interface Part {
+  name: string;
+  value: string | Buffer;
+  filename?: string;
+  type?: string;
+}
+
+/** A multipart/form-data body in the order given. */
+export function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = "----kelvia-test-boundary-7d3f";
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    const disposition =
+      part.filename === undefined
+        ? `form-data; name="${part.name}"`
+        : `form-data; name="${part.name}"; filename="${part.filename}"`;
+    const type =
+      part.filename === undefined ? "" : `Content-Type: ${part.type ?? "image/jpeg"}\r\n`;
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n${type}\r\n`));
+    chunks.push(typeof part.value === "string" ? Buffer.from(part.value) : part.value);
+    chunks.push(Buffer.from("\r\n"));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { "content-type": `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+/** A tiny but well-formed JPEG / PNG start; the server checks the first bytes only. */
+export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2000, 7)]);
+export const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(500, 3),
+]);
+
+/** The text fields every upload of one send carries: the new-budget reply's data plus client_id. */
+export function uploadFields(budget: NewBudget): Part[] {
+  return [
+    { name: "cli_token", value: budget.cli_token },
+    { name: "cli_id", value: String(budget.cli_id) },
+    { name: "orc_id", value: String(budget.orc_id) },
+    { name: "client_id", value: CLIENT_ID },
+  ];
+}
+
+const COUNTS = {
+  patient: "SELECT COUNT(*) AS n FROM patient",
+  budget: "SELECT COUNT(*) AS n FROM budget",
+  budget_history: "SELECT COUNT(*) AS n FROM budget_history",
+  budget_image: "SELECT COUNT(*) AS n FROM budget_image",
+  device: "SELECT COUNT(*) AS n FROM device",
+  message: "SELECT COUNT(*) AS n FROM message",
+};
+
+export function count(db: Database.Database, table: keyof typeof COUNTS): number {
+  return (db.prepare(COUNTS[table]).get() as { n: number }).n;
+}
