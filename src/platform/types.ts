@@ -217,4 +217,5 @@ export interface Platform {
   readonly camera: CameraFacility;
   readonly files: FilesFacility;
   readonly datePicker: DatePickerFacility;
+  readonly map: MapFacility;
 }

@@ -1,5 +1,6 @@
 import type { Platform } from "../types";
 import { webDatePicker } from "../web/datePicker";
+import { webMap } from "../web/map";
 import { domStyleSheets } from "../web/styleSheets";
 import { capacitorCamera } from "./camera";
 import { capacitorDialogs } from "./dialogs";
@@ -20,5 +21,6 @@ export function capacitorPlatform(): Platform {
     files: capacitorFiles(),
     // The native pickers have no clear button; the in-page one opens the phone's own calendar.
     datePicker: webDatePicker(),
+    map: webMap(),
   };
 }

@@ -5,6 +5,7 @@ import { FakeCamera } from "./camera";
 import { FakeDatePicker } from "./datePicker";
 import { FakeDialogs } from "./dialogs";
 import { FakeFiles } from "./files";
+import { FakeMap, FakeMapView } from "./map";
 import { FakeNetwork } from "./network";
 import { FakeOpenOutside, FakeStyleSheets } from "./page";
 import { FakeStorage } from "./storage";
@@ -19,6 +20,7 @@ export function createFakePlatform() {
     camera: new FakeCamera(),
     files: new FakeFiles(),
     datePicker: new FakeDatePicker(),
+    map: new FakeMap(),
   } satisfies Platform;
 }
 
@@ -29,6 +31,8 @@ export {
   FakeDatePicker,
   FakeDialogs,
   FakeFiles,
+  FakeMap,
+  FakeMapView,
   FakeNetwork,
   FakeOpenOutside,
   FakeStorage,

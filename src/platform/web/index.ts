@@ -3,6 +3,7 @@ import { webCamera } from "./camera";
 import { webDatePicker } from "./datePicker";
 import { webDialogs } from "./dialogs";
 import { webFiles } from "./files";
+import { webMap } from "./map";
 import { webNetwork } from "./network";
 import { webOpenOutside } from "./openOutside";
 import { webStorage } from "./storage";
@@ -20,5 +21,6 @@ export function webPlatform(): Platform {
     camera: webCamera(files),
     files,
     datePicker: webDatePicker(),
+    map: webMap(),
   };
 }
