@@ -39,7 +39,7 @@ it("builds only when stale, and serves an earlier build when a build fails", () 
   at("index.html", 1000);
   at("src/kel/start.ts", 1000);
   const failing = vi.fn(() => false);
-  expect(() => ensureAppBuilt(root, failing)).toThrow(/no earlier build/);
+  expect(ensureAppBuilt(root, failing)).toBeUndefined();
   build(500);
   expect(ensureAppBuilt(root, failing)).toBe(join(root, "dist"));
   build(2000);

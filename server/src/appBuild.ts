@@ -23,19 +23,20 @@ export function appIsStale(root: string): boolean {
 }
 
 /**
- * Builds the app when it is missing or stale; returns the directory to serve. A failed build
- * still serves an earlier one when there is one, with a warning.
+ * Builds the app when it is missing or stale; returns the directory to serve. After a failed build
+ * an earlier one is served; with none, undefined: the back-end and the console still run.
  */
-export function ensureAppBuilt(root: string, build = runBuild): string {
+export function ensureAppBuilt(root: string, build = runBuild): string | undefined {
   const dist = join(root, "dist");
   if (!appIsStale(root)) return dist;
   console.log("Building the app (dist/ is missing or older than its sources)...");
   if (build(root)) return dist;
   if (existsSync(join(dist, "index.html"))) {
-    console.warn("The build failed; serving the earlier build in dist/.");
+    console.warn("WARNING: the build failed; serving the earlier build in dist/.");
     return dist;
   }
-  throw new Error("The app could not be built and there is no earlier build in dist/.");
+  console.warn("WARNING: the build failed and there is no earlier build: the app is not served.");
+  return undefined;
 }
 
 function runBuild(root: string): boolean {

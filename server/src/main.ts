@@ -29,18 +29,19 @@ async function main() {
         .filter(Boolean)
     : DEFAULT_CORS_ORIGINS;
 
+  const staticDir = serveApp ? ensureAppBuilt(ROOT) : undefined;
   const app = await buildServer({
     dataDir: env.DATA_DIR || "./data",
     consolePassword,
     clientId: settings.KEL_CLIENT_ID,
     corsOrigins,
     devPush: env.DEV_PUSH !== "0",
-    staticDir: serveApp ? ensureAppBuilt(ROOT) : undefined,
+    staticDir,
     logger: env.LOG === "1",
   });
   const address = await app.listen({ port, host });
   const shown = address.replace("127.0.0.1", "localhost");
-  if (serveApp) console.log(`App:      ${shown}/`);
+  if (staticDir) console.log(`App:      ${shown}/`);
   console.log(`Back-end: ${shown}/soa/services/`);
   console.log(`Console:  ${shown}/console`);
   if (generated) {
