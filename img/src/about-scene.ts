@@ -3,7 +3,7 @@ import { lettering } from "./lettering";
 import { capsule, leaf, type Pt, placedMark } from "./mark";
 import { GREEN, GREEN_DARK, GREEN_LIGHT, WHITE } from "./palette";
 import { n, roundRect } from "./svg";
-import { textPath } from "./text";
+import { textPath, textWidth } from "./text";
 
 const WALL = "#eef6f0";
 const PANEL = "#d6ecdf";
@@ -141,8 +141,9 @@ function windowView(): string {
 function sign(): string {
   const [x, y, w, h] = [262, 38, 376, 104];
   const nameSize = 58;
-  const nameWidth = (lettering.marbeso.width * nameSize) / 1000;
-  const capsSize = nameWidth / (lettering.manipulacaoCaps.width / 1000);
+  const capsSize =
+    (nameSize * textWidth(lettering.marbeso, nameSize)) /
+    textWidth(lettering.manipulacaoCaps, nameSize);
   const textX = x + 112;
   return (
     rect(x + 4, y + 6, w, h, SHADOW, 16) +
@@ -210,7 +211,7 @@ function pharmacist(): string {
 function counter(): string {
   const [x, w] = [90, 770];
   const front = 432;
-  const brandW = 64 + 14 + (lettering.marbeso.width * 46) / 1000;
+  const brandW = 64 + 14 + textWidth(lettering.marbeso, 46);
   const brandX = x + w / 2 - brandW / 2;
   return (
     `<ellipse cx="${x + w / 2}" cy="596" rx="${w / 2 + 10}" ry="12" fill="${SHADOW}"/>` +

@@ -6,7 +6,7 @@ import { lettering } from "./lettering";
 import { placedMark } from "./mark";
 import { GREEN, GREEN_DARK, GREEN_LIGHT, WHITE } from "./palette";
 import { circle, n, roundRect, svgDocument } from "./svg";
-import { textPath } from "./text";
+import { textPath, textWidth } from "./text";
 
 export interface Picture {
   /** Path below the repository root. */
@@ -40,8 +40,9 @@ const GREEN_SOLID: GlyphStyle = { kind: "solid", color: GREEN, stroke: BAR_STROK
 /** The home screen logo: the mark beside the name, both lines of the name of equal width. */
 function brandHome(): string {
   const [x, width] = [222, 360];
-  const nameSize = width / (lettering.marbeso.width / 1000);
-  const subSize = (width - 6) / (lettering.manipulacao.width / 1000);
+  // Text widths grow with the em size, so one measurement at size 1 scales to any width.
+  const nameSize = width / textWidth(lettering.marbeso, 1);
+  const subSize = (width - 6) / textWidth(lettering.manipulacao, 1);
   return (
     placedMark(GREEN, 112, 120, 196) +
     `<path d="${textPath(lettering.marbeso, x, 136, nameSize)}" fill="${GREEN_DARK}"/>` +
