@@ -184,7 +184,12 @@ function renderBudget(b) {
   $("price-locked").hidden = b.may_price;
 
   const next = $("status-next");
+  const choose = el("option", "Escolha o novo estado");
+  choose.value = "";
+  choose.disabled = true;
+  choose.selected = true;
   next.replaceChildren(
+    choose,
     ...b.next_statuses.map((code) => {
       const option = el(
         "option",
@@ -194,8 +199,6 @@ function renderBudget(b) {
       return option;
     }),
   );
-  const forward = b.next_statuses.find((code) => code > b.orc_status && code !== 7);
-  if (forward !== undefined) next.value = String(forward);
   $("status-comment").value = "";
   $("status-form").hidden = b.next_statuses.length === 0;
   $("status-locked").hidden = b.next_statuses.length > 0;
@@ -207,7 +210,7 @@ function renderBudget(b) {
       if (h.orc_history_status === 3) row.className = "confirmed";
       row.append(
         el("td", statuses[h.orc_history_status] ?? h.orc_history_status),
-        el("td", h.orc_history_comment),
+        el("td", h.orc_history_comment, "comment"),
         el("td", showDate(h.orc_history_create_date)),
       );
       return row;
