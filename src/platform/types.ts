@@ -116,7 +116,7 @@ export interface FilesFacility {
 
 export interface UploadOptions {
   url: string;
-  /** Native file URL of the file to send. */
+  /** Where the file lies: a file:// URL on phones, a blob: location in the browser. */
   fileUrl: string;
   /** Field name of the file part. */
   fileKey: string;
@@ -134,7 +134,12 @@ export interface UploadResult {
 }
 
 export interface UploadFacility {
-  /** Sends one multipart POST, in one piece; resolves when the reply arrives or the transfer fails. */
+  /**
+   * Starts one multipart POST, sent in one piece: the text fields in order, then the file part.
+   * Throws at once, starting nothing, when the request cannot be made (no file location, an address
+   * that is not http or https). Otherwise resolves when the reply arrives or the transfer fails
+   * (status 0, also when the file cannot be read); it never rejects.
+   */
   upload(options: UploadOptions): Promise<UploadResult>;
 }
 
@@ -218,4 +223,6 @@ export interface Platform {
   readonly files: FilesFacility;
   readonly datePicker: DatePickerFacility;
   readonly map: MapFacility;
+  readonly upload: UploadFacility;
+  readonly device: DeviceFacility;
 }

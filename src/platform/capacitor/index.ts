@@ -3,11 +3,13 @@ import { webDatePicker } from "../web/datePicker";
 import { webMap } from "../web/map";
 import { domStyleSheets } from "../web/styleSheets";
 import { capacitorCamera } from "./camera";
+import { capacitorDevice } from "./device";
 import { capacitorDialogs } from "./dialogs";
 import { capacitorFiles } from "./files";
 import { capacitorNetwork } from "./network";
 import { capacitorOpenOutside } from "./openOutside";
 import { preferencesStorage } from "./storage";
+import { capacitorUpload } from "./upload";
 
 /** The phone's platform: Capacitor plugins inside the native shell. */
 export function capacitorPlatform(): Platform {
@@ -22,5 +24,7 @@ export function capacitorPlatform(): Platform {
     // The native pickers have no clear button; the in-page one opens the phone's own calendar.
     datePicker: webDatePicker(),
     map: webMap(),
+    upload: capacitorUpload(),
+    device: capacitorDevice(),
   };
 }

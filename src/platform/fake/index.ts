@@ -3,12 +3,14 @@
 import type { Platform } from "../types";
 import { FakeCamera } from "./camera";
 import { FakeDatePicker } from "./datePicker";
+import { FakeDevice } from "./device";
 import { FakeDialogs } from "./dialogs";
 import { FakeFiles } from "./files";
 import { FakeMap, FakeMapView } from "./map";
 import { FakeNetwork } from "./network";
 import { FakeOpenOutside, FakeStyleSheets } from "./page";
 import { FakeStorage } from "./storage";
+import { FakeUpload } from "./upload";
 
 export function createFakePlatform() {
   return {
@@ -21,6 +23,8 @@ export function createFakePlatform() {
     files: new FakeFiles(),
     datePicker: new FakeDatePicker(),
     map: new FakeMap(),
+    upload: new FakeUpload(),
+    device: new FakeDevice(),
   } satisfies Platform;
 }
 
@@ -29,6 +33,7 @@ export type FakePlatform = ReturnType<typeof createFakePlatform>;
 export {
   FakeCamera,
   FakeDatePicker,
+  FakeDevice,
   FakeDialogs,
   FakeFiles,
   FakeMap,
@@ -37,4 +42,5 @@ export {
   FakeOpenOutside,
   FakeStorage,
   FakeStyleSheets,
+  FakeUpload,
 };

@@ -1,6 +1,7 @@
 import type { Platform } from "../types";
 import { webCamera } from "./camera";
 import { webDatePicker } from "./datePicker";
+import { webDevice } from "./device";
 import { webDialogs } from "./dialogs";
 import { webFiles } from "./files";
 import { webMap } from "./map";
@@ -8,6 +9,7 @@ import { webNetwork } from "./network";
 import { webOpenOutside } from "./openOutside";
 import { webStorage } from "./storage";
 import { domStyleSheets } from "./styleSheets";
+import { webUpload } from "./upload";
 
 /** The browser build's platform: real, usable facilities of the browser. */
 export function webPlatform(): Platform {
@@ -22,5 +24,7 @@ export function webPlatform(): Platform {
     files,
     datePicker: webDatePicker(),
     map: webMap(),
+    upload: webUpload(),
+    device: webDevice(),
   };
 }

@@ -1,0 +1,34 @@
+import type { UploadFacility, UploadOptions, UploadResult } from "../types";
+
+/**
+ * Records every upload started. An upload takes the next scripted reply in `replies`; with none left
+ * it stays in flight until the test answers it with `answer`. Locations in `refused` are refused at
+ * the start, as a facility that cannot make the request does.
+ */
+export class FakeUpload implements UploadFacility {
+  readonly uploads: UploadOptions[] = [];
+  readonly replies: UploadResult[] = [];
+  readonly refused = new Set<string>();
+  private readonly waiting = new Map<number, (result: UploadResult) => void>();
+
+  upload(options: UploadOptions): Promise<UploadResult> {
+    if (this.refused.has(options.fileUrl)) throw new Error(`Upload refused: ${options.fileUrl}`);
+    const index = this.uploads.push(options) - 1;
+    const scripted = this.replies.shift();
+    if (scripted) return Promise.resolve(scripted);
+    return new Promise((resolve) => this.waiting.set(index, resolve));
+  }
+
+  /** Ends the upload started at `index` (0-based) that is still in flight. */
+  answer(index: number, result: UploadResult): void {
+    const resolve = this.waiting.get(index);
+    if (!resolve) throw new Error(`No upload ${index} in flight`);
+    this.waiting.delete(index);
+    resolve(result);
+  }
+
+  /** How many uploads have not ended yet. */
+  get inFlight(): number {
+    return this.waiting.size;
+  }
+}
