@@ -4,19 +4,22 @@ import { spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
 
 const root = fileURLToPath(new URL("../../", import.meta.url));
-const npx = process.platform === "win32" ? "npx.cmd" : "npx";
+const bin = (name: string) =>
+  fileURLToPath(new URL(`../../node_modules/.bin/${name}`, import.meta.url));
+// The tools themselves, not npx: npx does not pass a termination signal on to them.
 const children = [
-  spawn(npx, ["tsx", "server/src/main.ts"], { cwd: root, stdio: "inherit" }),
-  spawn(npx, ["vite", "--port", "5173", "--strictPort"], { cwd: root, stdio: "inherit" }),
+  spawn(bin("tsx"), ["server/src/main.ts"], { cwd: root, stdio: "inherit" }),
+  spawn(bin("vite"), ["--port", "5173", "--strictPort"], { cwd: root, stdio: "inherit" }),
 ];
 for (const child of children) {
   child.on("exit", (code) => {
-    for (const other of children) if (other !== child) other.kill("SIGTERM");
+    for (const other of children)
+      if (other !== child && other.exitCode === null) other.kill("SIGTERM");
     process.exitCode = code ?? 0;
   });
 }
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
-  process.once(signal, () => {
-    for (const child of children) child.kill(signal);
+  process.on(signal, () => {
+    for (const child of children) if (child.exitCode === null) child.kill("SIGTERM");
   });
 }

@@ -125,6 +125,12 @@ describe("addImage", () => {
     expect(snapshot()).toEqual(before);
   });
 
+  it("accepts a picture just under 10 MB", async () => {
+    const large = Buffer.concat([JPEG, Buffer.alloc(10 * 1024 * 1024 - JPEG.length, 1)]);
+    const reply = await upload([...uploadFields(budget), file(large)]);
+    expect(reply.statusCode).toBe(200);
+  });
+
   it("refuses a 20 MB picture with 413 and stores nothing", async () => {
     const before = snapshot();
     const huge = Buffer.concat([JPEG, Buffer.alloc(20 * 1024 * 1024, 1)]);
