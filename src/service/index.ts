@@ -1,10 +1,14 @@
 // The services of the app, wired once. The HTTP client reads the platform's fetch at each request.
 import { kelconfig } from "../kel/config";
 import { router } from "../kel/router";
+import { createAffiliatesService } from "./affiliates";
 import { connectionService } from "./connection";
 import { createHttpClient, GET_HEADERS, POST_HEADERS } from "./http";
 import { createAppHttpInterceptor, createConnectionGuard } from "./interceptor";
+import { createMsgService } from "./msg";
+import { createOrcService } from "./orc";
 import { storageService } from "./storage";
+import { createUploadService } from "./upload";
 import { util } from "./util";
 
 /** The guard that every request and the opening of every screen needing the network pass. */
@@ -19,6 +23,12 @@ export const http = createHttpClient({
 
 /** Address of a back-end path such as "soa/services/orcamentos". */
 export const endpoint = (path: string): string => kelconfig.baseUrl + path;
+
+const backend = { http, baseUrl: kelconfig.baseUrl, clientId: kelconfig.client_id };
+export const affiliatesService = createAffiliatesService({ ...backend, storage: storageService });
+export const orcService = createOrcService(backend);
+export const uploadService = createUploadService({ baseUrl: kelconfig.baseUrl });
+export const msgService = createMsgService({ ...backend, storage: storageService });
 
 export { formText, type HttpReply, jsonObjectText } from "./http";
 export { connectionService, storageService, util };

@@ -1,0 +1,80 @@
+// The pharmacy's units: fetched from the back-end on every `get`, the last useful reply kept under
+// "affiliates". A non-empty list replaces the stored one whole; an empty list never clears it.
+import { type BackendOptions, isRecord, serviceUrl } from "./backend";
+import type { HttpReply } from "./http";
+import type { StorageService } from "./storage";
+import type { AffiliatesReply } from "./types";
+
+const NAME = "affiliates";
+/** The back-end is always asked for the full list, whatever date the stored record holds. */
+const UPDATE_DATE = "2015-01-01";
+
+export interface AffiliatesOptions extends BackendOptions {
+  readonly storage: StorageService;
+}
+
+const dataOf = (record: unknown): unknown => (isRecord(record) ? record.data : undefined);
+
+/** The stored record with the reply's `update_date` in place of its own (gone when the reply has none). */
+function withUpdateDate(stored: unknown, reply: Record<string, unknown>): AffiliatesReply {
+  const next: Record<string, unknown> = isRecord(stored) ? { ...stored } : {};
+  if (reply.update_date === undefined) delete next.update_date;
+  else next.update_date = reply.update_date;
+  return next;
+}
+
+export function createAffiliatesService({ http, storage, baseUrl, clientId }: AffiliatesOptions) {
+  const url =
+    `${serviceUrl(baseUrl, "getAffiliates")}?client_id=${encodeURIComponent(clientId)}` +
+    `&affiliate_update_date=${UPDATE_DATE}`;
+  const fetchList = () => http.get(url);
+
+  /**
+   * First fetch: a successful reply is stored whole (unless another fetch stored one first, which then
+   * stays) and gives the stored list. A failed reply completes with its body. A body that is no
+   * record holds no list: nothing is stored. A body the store cannot hold gives its list unstored.
+   */
+  function create(): Promise<unknown> {
+    return fetchList().then(
+      ({ data: body }) => {
+        if (!isRecord(body)) return undefined;
+        return storage.create(NAME, true, body).then(dataOf, () => body.data);
+      },
+      (failed: HttpReply) => failed.data,
+    );
+  }
+
+  /** Applies a successful reply to the stored record, as the table of cases says. */
+  function refresh(stored: unknown, body: unknown): Promise<unknown> {
+    const storedList = dataOf(stored);
+    // A body that is no record says nothing about the units: the stored record stays as it is.
+    if (!isRecord(body)) return Promise.resolve(storedList);
+    const { data } = body;
+    if (Array.isArray(data) && data.length > 0) {
+      return storage.updateDb(NAME, body).then(dataOf, () => data);
+    }
+    if (isRecord(data) || Array.isArray(data)) return Promise.resolve(storedList);
+    return storage.updateDb(NAME, withUpdateDate(stored, body)).then(dataOf, () => storedList);
+  }
+
+  /** With a record stored, refreshes it from the back-end; rejects with a failed reply's body. */
+  function update(): Promise<unknown> {
+    return storage.getDb(NAME).then(
+      (stored) =>
+        fetchList().then(
+          (reply) => refresh(stored, reply.data),
+          (failed: HttpReply) => Promise.reject(failed.data),
+        ),
+      () => create(),
+    );
+  }
+
+  return {
+    /** The unit list, fetched afresh; see `update` and `create`. Sends exactly one request. */
+    get: update,
+    update,
+    create,
+  };
+}
+
+export type AffiliatesService = ReturnType<typeof createAffiliatesService>;

@@ -1,0 +1,50 @@
+// The budget service: list, detail, creation, cancellation and purchase of a patient's budgets. It
+// keeps nothing and shows nothing; callers decide what the user sees.
+import { type BackendOptions, serviceUrl } from "./backend";
+import { formText, type HttpReply, jsonObjectText } from "./http";
+import type { NewOrcReply } from "./types";
+import type { FormRecord } from "./util";
+
+/** A record sent as form text; its fields are texts, numbers, booleans, null or dates. */
+export type QueryRecord = Readonly<Record<string, unknown>>;
+
+const body = (reply: HttpReply) => reply.data;
+const failedBody = (reply: HttpReply) => Promise.reject(reply.data);
+
+export function createOrcService({ http, baseUrl, clientId }: BackendOptions) {
+  /** GET of a service with the whole record as form text after "?". */
+  const query = (name: string, record: QueryRecord) =>
+    formText(record as FormRecord).then((text) => http.get(`${serviceUrl(baseUrl, name)}?${text}`));
+
+  /** The two-field record of a budget action; `client_id` is always this pharmacy's. */
+  const action = (name: string, budget: { orc_id: unknown }) =>
+    http
+      .post(
+        serviceUrl(baseUrl, name),
+        jsonObjectText({ client_id: clientId, orc_id: budget.orc_id }),
+      )
+      .then(body);
+
+  return {
+    /** The patient's budget summaries; rejects with the failed reply's body. */
+    fetchAll: (record: QueryRecord): Promise<unknown> =>
+      query("orcamentos", record).then(body, failedBody),
+    /** One budget's detail; rejects with the failed reply's body. */
+    get: (record: QueryRecord): Promise<unknown> =>
+      query("budgetDetails", record).then(body, failedBody),
+    /**
+     * Creates a budget from the request record, sent as form text. Completes with the reply body,
+     * also when it carries `error` (a refusal); rejects with the whole failed reply.
+     */
+    save: (request: QueryRecord): Promise<NewOrcReply> =>
+      formText(request as FormRecord)
+        .then((text) => http.post(serviceUrl(baseUrl, "newOrc"), text))
+        .then((reply) => reply.data as NewOrcReply),
+    /** Cancels a budget; rejects with the whole failed reply. */
+    cancel: (budget: { orc_id: unknown }): Promise<unknown> => action("cancelOrc", budget),
+    /** Confirms (buys) a budget; rejects with the whole failed reply. */
+    buy: (budget: { orc_id: unknown }): Promise<unknown> => action("buyOrc", budget),
+  };
+}
+
+export type OrcService = ReturnType<typeof createOrcService>;
