@@ -7,6 +7,7 @@ type Loader = () => Promise<Screen>;
 
 const templates: Readonly<Record<string, Loader>> = {
   main: async () => main,
+  photo: () => import("./photo").then((m) => m.screen),
 };
 
 export function loadTemplate(name: string): Promise<Screen> {

@@ -1,0 +1,83 @@
+// The seven fields of the patient block, the same in both of its variants.
+import type { PhotoCtrl } from "../../src/photo/photoCtrl";
+import { FormField, invalidProps } from "./formField";
+
+type TextInputEvent = { currentTarget: HTMLInputElement };
+
+export function PatientFields({ ctrl }: { ctrl: PhotoCtrl }) {
+  const m = ctrl.messages;
+  const number = (field: "_ddd" | "cli_phone") => ({
+    type: "number",
+    inputMode: "numeric" as const,
+    value: ctrl.numbers.value[field].text,
+    onInput: (e: TextInputEvent) =>
+      ctrl.setNumber(field, e.currentTarget.value, e.currentTarget.validity.badInput),
+    ...invalidProps(field, m(field)),
+  });
+  return (
+    <div class="patient-fields">
+      <FormField id="cli_name" label="Paciente" messages={m("cli_name")}>
+        <input
+          id="cli_name"
+          type="text"
+          autoComplete="name"
+          value={ctrl.shown("cli_name")}
+          onInput={(e) => ctrl.setText("cli_name", e.currentTarget.value)}
+          {...invalidProps("cli_name", m("cli_name"))}
+        />
+      </FormField>
+      <FormField id="cli_cpf" label="CPF" messages={m("cli_cpf")}>
+        <input
+          id="cli_cpf"
+          type="text"
+          inputMode="numeric"
+          autoComplete="off"
+          value={ctrl.shown("cli_cpf")}
+          onInput={(e) => ctrl.setText("cli_cpf", e.currentTarget.value)}
+          {...invalidProps("cli_cpf", m("cli_cpf"))}
+        />
+      </FormField>
+      <FormField id="cli_gender" label="Sexo" messages={m("cli_gender")}>
+        <select
+          id="cli_gender"
+          value={ctrl.shown("cli_gender")}
+          onChange={(e) => ctrl.setGender(e.currentTarget.value)}
+          {...invalidProps("cli_gender", m("cli_gender"))}
+        >
+          <option value="" />
+          <option value="0">Feminino</option>
+          <option value="1">Masculino</option>
+        </select>
+      </FormField>
+      <FormField id="cli_birthday" label="Nascimento" messages={m("_cli_birthday")}>
+        <button
+          id="cli_birthday"
+          type="button"
+          class="date-box"
+          onClick={ctrl.showTheDate}
+          {...invalidProps("cli_birthday", m("_cli_birthday"))}
+        >
+          {ctrl.birthDateText.value}
+        </button>
+      </FormField>
+      <FormField id="cli_email" label="E-mail" messages={m("cli_email")}>
+        <input
+          id="cli_email"
+          type="email"
+          autoComplete="email"
+          value={ctrl.shown("cli_email")}
+          onInput={(e) => ctrl.setText("cli_email", e.currentTarget.value)}
+          {...invalidProps("cli_email", m("cli_email"))}
+        />
+      </FormField>
+      <div class="phone-row">
+        <FormField id="_ddd" label="DDD" messages={m("_ddd")} class="phone-ddd">
+          <input id="_ddd" {...number("_ddd")} />
+        </FormField>
+        <FormField id="cli_phone" label="Telefone" messages={m("cli_phone")} class="phone-number">
+          <input id="cli_phone" autoComplete="tel-national" {...number("cli_phone")} />
+        </FormField>
+      </div>
+    </div>
+  );
+}

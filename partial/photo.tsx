@@ -1,0 +1,209 @@
+import "../styles/photo.css";
+import { defineScreen } from "../src/kel/router";
+import { type PhotoCtrl, photoCtrl } from "../src/photo/photoCtrl";
+import { Footer } from "./footer";
+import { FormField, invalidProps } from "./fragment/formField";
+import { PhotoForm } from "./fragment/photoForm";
+import { PhotoFormFull } from "./fragment/photoFormFull";
+import { Header } from "./header";
+
+function CameraIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="30" height="30" aria-hidden="true">
+      <path
+        fill="currentColor"
+        d="M9 3 7.2 5H4a2 2 0 0 0-2 2v11a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2h-3.2L15 3H9Zm3 5a5 5 0 1 1 0 10 5 5 0 0 1 0-10Zm0 2a3 3 0 1 0 0 6 3 3 0 0 0 0-6Z"
+      />
+    </svg>
+  );
+}
+
+function FolderIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="30" height="30" aria-hidden="true">
+      <path
+        fill="currentColor"
+        d="M3 5a2 2 0 0 1 2-2h4.6l2 2H19a2 2 0 0 1 2 2v1H3V5Zm0 5h18v8a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2v-8Z"
+      />
+    </svg>
+  );
+}
+
+function Pictures({ ctrl }: { ctrl: PhotoCtrl }) {
+  const preview = ctrl.preview.value;
+  return (
+    <div class="form-group pictures">
+      <span class="control-label" id="pictures-label">
+        Imagem da Receita
+      </span>
+      {ctrl.canAddPictures.value && (
+        <div class="picture-buttons">
+          <button
+            type="button"
+            class="btn btn-default picture-button"
+            aria-label="Tirar foto com a câmera"
+            onClick={ctrl.getImage}
+          >
+            <CameraIcon />
+          </button>
+          <button
+            type="button"
+            class="btn btn-default picture-button"
+            aria-label="Escolher imagem da galeria"
+            onClick={ctrl.getFile}
+          >
+            <FolderIcon />
+          </button>
+        </div>
+      )}
+      {preview.length > 0 && (
+        <ul class="picture-list" aria-labelledby="pictures-label">
+          {preview.map((picture, index) => (
+            <li key={picture.uri} class="picture-row">
+              <span>{`Imagem ${index + 1}`}</span>
+              <button
+                type="button"
+                class="picture-remove"
+                aria-label={`Remover Imagem ${index + 1}`}
+                onClick={() => ctrl.imgRemove(index)}
+              >
+                ×
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+function Address({ ctrl }: { ctrl: PhotoCtrl }) {
+  const text = (
+    id: "orc_delivery_city" | "orc_delivery_neighborhood" | "orc_delivery_cep",
+    label: string,
+    extra: Record<string, string> = {},
+  ) => (
+    <FormField id={id} label={label}>
+      <input
+        id={id}
+        type="text"
+        value={ctrl.shown(id)}
+        onInput={(e) => ctrl.setText(id, e.currentTarget.value)}
+        {...extra}
+      />
+    </FormField>
+  );
+  return (
+    <fieldset class="address-block">
+      <FormField id="orc_delivery_state" label="Estado">
+        <select
+          id="orc_delivery_state"
+          value={ctrl.shown("orc_delivery_state")}
+          onChange={(e) => ctrl.setText("orc_delivery_state", e.currentTarget.value)}
+        >
+          <option value="" />
+          {ctrl.states.map((code) => (
+            <option key={code} value={code}>
+              {code}
+            </option>
+          ))}
+        </select>
+      </FormField>
+      {text("orc_delivery_city", "Cidade", { autoComplete: "address-level2" })}
+      {text("orc_delivery_neighborhood", "Bairro")}
+      {text("orc_delivery_cep", "CEP", { inputMode: "numeric", autoComplete: "postal-code" })}
+      <FormField id="orc_delivery_street_and_number" label="Endereço">
+        <textarea
+          id="orc_delivery_street_and_number"
+          rows={8}
+          value={ctrl.shown("orc_delivery_street_and_number")}
+          onInput={(e) => ctrl.setText("orc_delivery_street_and_number", e.currentTarget.value)}
+        />
+      </FormField>
+    </fieldset>
+  );
+}
+
+function PhotoView({ ctrl }: { ctrl: PhotoCtrl }) {
+  const m = ctrl.messages;
+  return (
+    <>
+      <Header />
+      <main class="screen-body photo">
+        <form
+          class="photo-form"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            ctrl.send();
+          }}
+        >
+          <p class="help-link">
+            <a href="#/help">Ajuda?</a>
+          </p>
+          {ctrl.loadLast ? <PhotoForm ctrl={ctrl} /> : <PhotoFormFull ctrl={ctrl} />}
+          <FormField id="orc_title" label="Título para a receita" messages={m("orc_title")}>
+            <input
+              id="orc_title"
+              type="text"
+              placeholder="Ex: Remédio da Maria"
+              value={ctrl.shown("orc_title")}
+              onInput={(e) => ctrl.setText("orc_title", e.currentTarget.value)}
+              {...invalidProps("orc_title", m("orc_title"))}
+            />
+          </FormField>
+          {ctrl.showUnitRow && (
+            <FormField id="orc_affiliates" label="Unidade" messages={m("orc_affiliates")}>
+              <select
+                id="orc_affiliates"
+                value={ctrl.shown("orc_affiliates")}
+                onChange={(e) => ctrl.setUnit(e.currentTarget.value)}
+                {...invalidProps("orc_affiliates", m("orc_affiliates"))}
+              >
+                <option value="" />
+                {ctrl.opts.map((unit) => (
+                  <option key={String(unit.affiliate_id)} value={String(unit.affiliate_id)}>
+                    {String(unit.affiliate_label ?? "")}
+                  </option>
+                ))}
+              </select>
+            </FormField>
+          )}
+          <FormField id="orc_delivery" label="Forma de entrega" messages={m("orc_delivery")}>
+            <select
+              id="orc_delivery"
+              value={ctrl.shown("orc_delivery")}
+              onChange={(e) => ctrl.setDelivery(e.currentTarget.value)}
+              {...invalidProps("orc_delivery", m("orc_delivery"))}
+            >
+              <option value="" />
+              {ctrl.deliveries.map((option) => (
+                <option key={option.value} value={String(option.value)}>
+                  {option.label}
+                </option>
+              ))}
+            </select>
+          </FormField>
+          {ctrl.showAddress.value && <Address ctrl={ctrl} />}
+          <FormField id="orc_note" label="Observações">
+            <textarea
+              id="orc_note"
+              rows={8}
+              value={ctrl.shown("orc_note")}
+              onInput={(e) => ctrl.setText("orc_note", e.currentTarget.value)}
+            />
+          </FormField>
+          <Pictures ctrl={ctrl} />
+          {ctrl.canSend.value && (
+            <button type="submit" class="btn btn-primary btn-send">
+              Enviar
+            </button>
+          )}
+        </form>
+      </main>
+      <Footer />
+    </>
+  );
+}
+
+export const screen = defineScreen(photoCtrl, PhotoView);

@@ -1,0 +1,30 @@
+import { nativeAlert } from "../kel/dialogs";
+import { type Prerequisites, type Route, router } from "../kel/router";
+import { affiliatesService, msgService, storageService } from "../service";
+import { defaultUser, type StoredUser } from "./orcRecord";
+
+/**
+ * The stored "user" record, written with its empty fields on the first visit. When the store can be
+ * neither read nor written, the patient's data could not be remembered after a send: the screen is
+ * not opened, and the patient is told and taken home.
+ */
+function currentOrc(): Promise<StoredUser> {
+  return storageService.create<StoredUser>("user", true, defaultUser()).then(
+    (stored) => (stored === true ? defaultUser() : stored),
+    (failure: unknown) => {
+      nativeAlert("Tente novamente mais tarde.", "Atenção", "Ok");
+      router.go("/main");
+      return Promise.reject(failure);
+    },
+  );
+}
+
+export const photoPrerequisites = {
+  affiliates: () => affiliatesService.get(),
+  regId: () => msgService.getRegister(),
+  currentOrc,
+} satisfies Prerequisites;
+
+export const photoRoutes: readonly Route[] = [
+  { pattern: "/photo", template: "photo", prerequisites: photoPrerequisites },
+];

@@ -1,0 +1,252 @@
+import { describe, expect, it, vi } from "vitest";
+import { kelconfig } from "../kel/config";
+import { router } from "../kel/router";
+import { storageService } from "../service/storage";
+import { photoPrerequisites } from "./index";
+import { defaultUser } from "./orcRecord";
+import { fake, openPhoto, RETURNING, settle, UNITS } from "./photoFixture";
+
+describe("opening the screen", () => {
+  it("writes the 17 empty fields of the user record on the first visit, and keeps it afterwards", async () => {
+    const first = await photoPrerequisites.currentOrc();
+    expect(Object.keys(first)).toEqual([
+      "client_id",
+      "orc_title",
+      "orc_note",
+      "cli_cpf",
+      "cli_birthday",
+      "cli_email",
+      "cli_name",
+      "cli_token",
+      "cli_phone",
+      "cli_reg_id",
+      "orc_delivery",
+      "orc_affiliates",
+      "orc_delivery_cep",
+      "orc_delivery_city",
+      "orc_delivery_state",
+      "orc_delivery_neighborhood",
+      "orc_delivery_street_and_number",
+    ]);
+    await expect(storageService.getDb("user")).resolves.toEqual(defaultUser());
+    await storageService.updateDb("user", RETURNING);
+    await expect(photoPrerequisites.currentOrc()).resolves.toEqual(RETURNING);
+  });
+
+  it("when the store refuses the record, the screen does not open and the patient is taken home", async () => {
+    fake().storage.refuseWrites = true;
+    const go = vi.spyOn(router, "go").mockImplementation(() => {});
+    await expect(photoPrerequisites.currentOrc()).rejects.toBeDefined();
+    expect(go).toHaveBeenLastCalledWith("/main");
+    expect(fake().dialogs.open).toMatchObject([
+      { kind: "alert", message: "Tente novamente mais tarde.", title: "Atenção" },
+    ]);
+  });
+
+  it("first visit: full patient block, empty fields, today's birth date, nothing chosen", () => {
+    const ctrl = openPhoto(defaultUser());
+    expect(ctrl.loadLast).toBe(false);
+    expect(ctrl.showUnitRow).toBe(true);
+    expect(
+      (["cli_name", "cli_gender", "orc_affiliates", "orc_delivery"] as const).map(ctrl.shown),
+    ).toEqual(["", "", "", ""]);
+    const today = new Date();
+    expect(ctrl.birthDateText.value).toBe(
+      `${String(today.getDate()).padStart(2, "0")}/${String(today.getMonth() + 1).padStart(2, "0")}/${today.getFullYear()}`,
+    );
+    expect(ctrl.preview.value).toEqual([]);
+    expect(ctrl.canSend.value).toBe(false);
+  });
+
+  it("a returning patient opens with the section closed and no marker when every rule holds", () => {
+    const ctrl = openPhoto(RETURNING);
+    expect(ctrl.loadLast).toBe(true);
+    expect(ctrl.patientOpen.value).toBe(false);
+    expect(ctrl.invalid.value).toBe(false);
+    expect(ctrl.birthDateText.value).toBe("01/01/2015");
+    expect(ctrl.numbers.value).toEqual({
+      _ddd: { text: "11", bad: false },
+      cli_phone: { text: "987654321", bad: false },
+    });
+    ctrl.togglePatient();
+    expect(ctrl.patientOpen.value).toBe(true);
+  });
+
+  it("the marker follows the whole form, fields outside the section too, before any send", () => {
+    const ctrl = openPhoto(RETURNING);
+    ctrl.setText("orc_title", "x".repeat(91));
+    expect(ctrl.invalid.value).toBe(true);
+    expect(ctrl.messages("orc_title")).toEqual([]);
+    ctrl.setText("orc_title", "x".repeat(90));
+    expect(ctrl.invalid.value).toBe(false);
+  });
+
+  it.each([
+    { units: [{ affiliate_id: 7, affiliate_label: "Única" }], row: false, unit: 7, valid: true },
+    { units: [], row: false, unit: 2, valid: false },
+    { units: { error: "fora do ar" }, row: false, unit: 2, valid: false },
+    { units: UNITS, row: true, unit: 2, valid: true },
+  ])("units $units: row shown $row, unit $unit", ({ units, row, unit, valid }) => {
+    const ctrl = openPhoto(RETURNING, units);
+    expect(ctrl.showUnitRow).toBe(row);
+    expect(ctrl.orc.value.orc_affiliates).toBe(unit);
+    expect(ctrl.invalid.value).toBe(!valid);
+  });
+});
+
+describe("editing", () => {
+  it("shows the messages only from the first tap on Enviar on, and Não sends nothing", async () => {
+    const fetch = vi.fn();
+    vi.stubGlobal("fetch", fetch);
+    const ctrl = openPhoto(defaultUser());
+    expect(ctrl.messages("cli_name")).toEqual([]);
+    ctrl.send();
+    expect(ctrl.messages("cli_name")).toEqual(["Digite o Nome."]);
+    const confirm = fake().dialogs.last;
+    expect(confirm).toMatchObject({
+      kind: "confirm",
+      message: "Todos os dados estão corretos?",
+      title: "Atenção",
+      buttons: ["Sim", "Não"],
+    });
+    confirm?.tap(2);
+    await settle();
+    expect(fetch).not.toHaveBeenCalled();
+    expect(fake().dialogs.shown).toHaveLength(1);
+    ctrl.setText("cli_name", "Ana");
+    expect(ctrl.messages("cli_name")).toEqual(["Nome deve conter entre 4 e 90 caracteres."]);
+    ctrl.setText("cli_name", "Ana Lúcia");
+    expect(ctrl.messages("cli_name")).toEqual([]);
+  });
+
+  it("number fields keep the number, and text that is no number breaks the rule silently", () => {
+    const ctrl = openPhoto(RETURNING);
+    ctrl.setNumber("_ddd", "21");
+    expect(ctrl.orc.value._ddd).toBe(21);
+    ctrl.setNumber("cli_phone", "", true);
+    expect(ctrl.invalid.value).toBe(true);
+    ctrl.send();
+    expect(ctrl.messages("cli_phone")).toEqual([]);
+    ctrl.setNumber("cli_phone", "");
+    expect(ctrl.messages("cli_phone")).toEqual(["Digite o Telefone."]);
+  });
+
+  it("choices keep the offered value; a value matching nothing shows blank", () => {
+    const ctrl = openPhoto({ ...RETURNING, orc_affiliates: 9, orc_delivery: 5 });
+    expect([ctrl.shown("orc_affiliates"), ctrl.shown("orc_delivery")]).toEqual(["", ""]);
+    ctrl.setUnit("1");
+    ctrl.setDelivery("1");
+    expect([ctrl.orc.value.orc_affiliates, ctrl.orc.value.orc_delivery]).toEqual([1, 1]);
+    ctrl.setGender("1");
+    expect(ctrl.orc.value.cli_gender).toBe("1");
+  });
+
+  it("the address block shows for delivery only, and hiding it keeps what was typed", () => {
+    const ctrl = openPhoto(RETURNING);
+    expect(ctrl.showAddress.value).toBe(false);
+    ctrl.setDelivery("1");
+    expect(ctrl.showAddress.value).toBe(true);
+    ctrl.setText("orc_delivery_city", "Campinas");
+    ctrl.setDelivery("2");
+    expect(ctrl.showAddress.value).toBe(false);
+    ctrl.setDelivery("");
+    expect(ctrl.showAddress.value).toBe(false);
+    ctrl.setDelivery("1");
+    expect(ctrl.shown("orc_delivery_city")).toBe("Campinas");
+  });
+});
+
+describe("pictures", () => {
+  it("asks the camera and the library for a file at quality 40 and 800 px, up to the limit", async () => {
+    const camera = fake().camera;
+    camera.results.push({ location: "file:///a.jpg" }, { location: "file:///b.jpg" });
+    camera.results.push({ location: "file:///c.jpg" });
+    const ctrl = openPhoto(RETURNING);
+    ctrl.getImage();
+    ctrl.getFile();
+    ctrl.getFile();
+    await settle();
+    expect(camera.calls).toEqual([
+      { source: "camera", quality: 40, width: 800 },
+      { source: "photos", quality: 40, width: 800 },
+      { source: "photos", quality: 40, width: 800 },
+    ]);
+    expect(ctrl.preview.value.map((p) => p.uri)).toEqual([
+      "file:///a.jpg",
+      "file:///b.jpg",
+      "file:///c.jpg",
+    ]);
+    expect(kelconfig.config.maxImageFiles).toBe(3);
+    expect(ctrl.canAddPictures.value).toBe(false);
+    expect(ctrl.canSend.value).toBe(true);
+    ctrl.imgRemove(0);
+    expect(ctrl.preview.value.map((p) => p.uri)).toEqual(["file:///b.jpg", "file:///c.jpg"]);
+    expect(ctrl.canAddPictures.value).toBe(true);
+  });
+
+  it("a failed or cancelled picker says Tente novamente; an unknown location adds nothing, silently", async () => {
+    const { camera, files, dialogs } = fake();
+    camera.results.push({ failure: "User cancelled photos app" }, { location: "blob:x" });
+    files.unknown.add("blob:x");
+    const ctrl = openPhoto(RETURNING);
+    ctrl.getImage();
+    await settle();
+    expect(dialogs.open).toMatchObject([
+      { kind: "alert", message: "Tente novamente", title: "Atenção", buttons: ["Ok"] },
+    ]);
+    ctrl.getFile();
+    await settle();
+    expect(ctrl.preview.value).toEqual([]);
+    expect(dialogs.shown).toHaveLength(1);
+  });
+
+  it("a photograph handed back after Android stopped the app joins the list, until it is full", async () => {
+    const camera = fake().camera;
+    camera.restore({ location: "file:///restored.jpg" });
+    const ctrl = openPhoto(RETURNING);
+    await settle();
+    expect(ctrl.preview.value).toEqual([{ uri: "file:///restored.jpg" }]);
+    ctrl.dispose();
+    camera.restore({ location: "file:///later.jpg" });
+    await settle();
+    expect(ctrl.preview.value).toHaveLength(1);
+  });
+});
+
+describe("birth date", () => {
+  it("the picker starts at the birth date; a date sets it, Limpar clears it, Cancelar keeps it", async () => {
+    const picker = fake().datePicker;
+    const ctrl = openPhoto(RETURNING);
+    picker.results.push({ outcome: "date", date: new Date(1990, 4, 17) });
+    ctrl.showTheDate();
+    await settle();
+    expect(picker.calls[0]).toMatchObject({
+      doneLabel: "Confirmar",
+      cancelLabel: "Cancelar",
+      clearLabel: "Limpar",
+    });
+    const start = picker.calls[0]?.date;
+    expect([start?.getFullYear(), start?.getMonth(), start?.getDate()]).toEqual([2015, 0, 1]);
+    expect(ctrl.birthDateText.value).toBe("17/05/1990");
+
+    picker.results.push({ outcome: "cancelled" });
+    ctrl.showTheDate();
+    await settle();
+    expect(ctrl.birthDateText.value).toBe("17/05/1990");
+
+    picker.results.push({ outcome: "cleared" });
+    ctrl.showTheDate();
+    await settle();
+    expect(ctrl.birthDateText.value).toBe("");
+    expect(ctrl.invalid.value).toBe(true);
+    ctrl.send();
+    expect(ctrl.messages("_cli_birthday")).toEqual([
+      "Nascimento é obrigatório, escolha uma data válida",
+    ]);
+
+    ctrl.showTheDate();
+    await settle();
+    const restart = picker.calls[3]?.date;
+    expect(restart?.toDateString()).toBe(new Date().toDateString());
+  });
+});

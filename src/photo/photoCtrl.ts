@@ -1,0 +1,263 @@
+// The send-prescription screen: the form record built from the patient's last data, its rules and
+// messages, the pictures, the birth-date picker and the confirmation before the send flow.
+import { computed, signal } from "@preact/signals";
+import { deliveryOption, kelconfig } from "../kel/config";
+import { confirmYes, nativeAlert } from "../kel/dialogs";
+import type { Values } from "../kel/router";
+import { platform } from "../platform";
+import type { PictureLocation, PictureSource } from "../platform/types";
+import type { Picture } from "../service/types";
+import type { FormValue } from "../service/util";
+import type { photoPrerequisites } from "./index";
+import {
+  buildOrc,
+  type OrcField,
+  type OrcRecord,
+  type StoredUser,
+  unitList,
+  withFields,
+} from "./orcRecord";
+import { type CheckedField, fieldChecks, formIsValid, type NumberInput } from "./rules";
+import { createSendFlow } from "./sendFlow";
+
+export const STATES = [
+  "AC",
+  "AL",
+  "AP",
+  "AM",
+  "BA",
+  "CE",
+  "DF",
+  "ES",
+  "GO",
+  "MA",
+  "MT",
+  "MS",
+  "MG",
+  "PA",
+  "PB",
+  "PR",
+  "PE",
+  "PI",
+  "RJ",
+  "RN",
+  "RS",
+  "RO",
+  "RR",
+  "SC",
+  "SP",
+  "SE",
+  "TO",
+] as const;
+
+/** The `orc_delivery` value for which the address is needed and checked. */
+export const FORM_REQUIRED = 1;
+
+export type NumberField = "_ddd" | "cli_phone";
+export type TextField =
+  | "orc_title"
+  | "cli_cpf"
+  | "orc_note"
+  | "cli_email"
+  | "cli_name"
+  | "orc_delivery_cep"
+  | "orc_delivery_city"
+  | "orc_delivery_state"
+  | "orc_delivery_neighborhood"
+  | "orc_delivery_street_and_number";
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+const numberInput = (value: FormValue): NumberInput => ({
+  text: typeof value === "number" || typeof value === "string" ? String(value) : "",
+  bad: false,
+});
+
+const asRecord = (value: unknown): StoredUser =>
+  typeof value === "object" && value !== null && !Array.isArray(value) ? (value as StoredUser) : {};
+
+export function photoCtrl(values: Values<typeof photoPrerequisites>) {
+  const opts = unitList(values.affiliates);
+  const deliveries = kelconfig.deliveries;
+  const regId = values.regId;
+  const maxImageFiles = kelconfig.config.maxImageFiles;
+
+  const orc = signal<OrcRecord>(buildOrc(asRecord(values.currentOrc), regId, opts, new Date()));
+  const cliToken = orc.value.cli_token;
+  const loadLast = typeof cliToken === "string" && cliToken !== "";
+  const numbers = signal<Record<NumberField, NumberInput>>({
+    _ddd: numberInput(orc.value._ddd),
+    cli_phone: numberInput(orc.value.cli_phone),
+  });
+  const preview = signal<readonly Picture[]>([]);
+  /** Set by the first tap on "Enviar"; from then on the field messages show. */
+  const fneworc = signal(false);
+  const patientOpen = signal(false);
+
+  const unitIds = opts.map((unit) => unit.affiliate_id);
+  const checks = computed(() =>
+    fieldChecks({ orc: orc.value, numbers: numbers.value, unitIds, deliveries }),
+  );
+  const invalid = computed(() => !formIsValid(checks.value));
+
+  function update(changes: OrcRecord): void {
+    orc.value = withFields(orc.value, changes);
+  }
+
+  function setText(field: TextField, value: string): void {
+    update({ [field]: value });
+  }
+
+  /** A number control's text; the field keeps the number. */
+  function setNumber(field: NumberField, text: string, bad = false): void {
+    numbers.value = { ...numbers.value, [field]: { text, bad } };
+    const number = bad || text.trim() === "" ? Number.NaN : Number(text);
+    update({ [field]: Number.isFinite(number) ? number : null });
+  }
+
+  function setGender(value: string): void {
+    update({ cli_gender: value === "0" || value === "1" ? value : "" });
+  }
+
+  /** A choice by the text of its value, kept as the offered value itself (a number stays a number). */
+  function choose(
+    field: "orc_affiliates" | "orc_delivery",
+    offered: readonly unknown[],
+    t: string,
+  ) {
+    const value = offered.find((o) => String(o) === t);
+    update({ [field]: value === undefined ? "" : (value as FormValue) });
+  }
+
+  const setUnit = (id: string) => choose("orc_affiliates", unitIds, id);
+  const setDelivery = (value: string) =>
+    choose(
+      "orc_delivery",
+      deliveries.map((d) => d.value),
+      value,
+    );
+
+  /** The text of the field as its control shows it: a choice that matches nothing shows blank. */
+  function shown(field: OrcField): string {
+    const value = orc.value[field];
+    if (field === "orc_affiliates" && !unitIds.some((id) => String(id) === String(value)))
+      return "";
+    if (field === "orc_delivery" && !deliveryOption(value)) return "";
+    return typeof value === "string" || typeof value === "number" ? String(value) : "";
+  }
+
+  /** A field's messages, shown only once "Enviar" has been tapped. */
+  function messages(field: CheckedField): readonly string[] {
+    return fneworc.value ? checks.value[field].messages : [];
+  }
+
+  const birthDateText = computed(() => {
+    const date = orc.value._cli_birthday;
+    return date instanceof Date
+      ? `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`
+      : "";
+  });
+
+  // ---- Pictures -------------------------------------------------------------------------------
+
+  /** Appends a picture once its location is known; a location that cannot be resolved is dropped. */
+  function pushImage(picture: PictureLocation): void {
+    platform.files.resolve({ location: picture.location }).then(
+      ({ nativeURL }) => {
+        if (preview.value.length >= maxImageFiles) return;
+        preview.value = [...preview.value, { uri: nativeURL }];
+      },
+      () => {},
+    );
+  }
+
+  /** Must run straight from the tap: the picker is opened within it. */
+  function openPicker(source: PictureSource): void {
+    platform.camera
+      .getPicture({ source, quality: 40, width: 800 })
+      .then(pushImage, () => nativeAlert("Tente novamente", "Atenção", "Ok"));
+  }
+
+  const getImage = () => openPicker("camera");
+  const getFile = () => openPicker("photos");
+
+  function imgRemove(index: number): void {
+    preview.value = preview.value.filter((_, i) => i !== index);
+  }
+
+  // A photograph taken while Android had stopped the app comes back with this screen.
+  const restored = platform.camera.addListener("restored", pushImage);
+
+  // ---- Birth date -----------------------------------------------------------------------------
+
+  /** A date sets the birth date, "Limpar" clears it, "Cancelar" leaves it as it was. */
+  function showTheDate(): void {
+    const current = orc.value._cli_birthday;
+    platform.datePicker
+      .pick({
+        date: current instanceof Date ? current : new Date(),
+        title: "Nascimento",
+        doneLabel: "Confirmar",
+        cancelLabel: "Cancelar",
+        clearLabel: "Limpar",
+      })
+      .then(
+        (result) => {
+          if (result.outcome === "date") {
+            update({ cli_birthday: result.date, _cli_birthday: result.date });
+          } else if (result.outcome === "cleared") {
+            update({ _cli_birthday: undefined });
+          }
+        },
+        () => {},
+      );
+  }
+
+  // ---- Sending --------------------------------------------------------------------------------
+
+  const flow = createSendFlow({ orc, preview, invalid, regId, formRequired: FORM_REQUIRED });
+
+  function send(): void {
+    fneworc.value = true;
+    confirmYes("Todos os dados estão corretos?", flow.doSend);
+  }
+
+  return {
+    orc,
+    numbers,
+    preview,
+    fneworc,
+    patientOpen,
+    loadLast,
+    opts,
+    deliveries,
+    states: STATES,
+    maxImageFiles,
+    invalid,
+    birthDateText,
+    showUnitRow: opts.length > 1,
+    showAddress: computed(() => deliveryOption(orc.value.orc_delivery)?.form === true),
+    canAddPictures: computed(() => preview.value.length < maxImageFiles),
+    canSend: computed(() => preview.value.length > 0),
+    shown,
+    messages,
+    setText,
+    setNumber,
+    setGender,
+    setUnit,
+    setDelivery,
+    togglePatient: () => {
+      patientOpen.value = !patientOpen.value;
+    },
+    getImage,
+    getFile,
+    pushImage,
+    imgRemove,
+    showTheDate,
+    send,
+    doSend: flow.doSend,
+    dispose: () => restored.remove(),
+  };
+}
+
+export type PhotoCtrl = ReturnType<typeof photoCtrl>;

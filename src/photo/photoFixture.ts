@@ -1,0 +1,42 @@
+// What the send screen's tests share: units, a returning patient, and the screen opened on them.
+import { platform } from "../platform";
+import type { FakePlatform } from "../platform/fake";
+import { storageService } from "../service/storage";
+import type { StoredUser } from "./orcRecord";
+import { photoCtrl } from "./photoCtrl";
+
+export const UNITS = [
+  { affiliate_id: 1, affiliate_label: "Cambuí" },
+  { affiliate_id: 2, affiliate_label: "Barão Geraldo" },
+];
+
+/** The stored record after an earlier send: every field keeps its rule. */
+export const RETURNING: StoredUser = {
+  client_id: "00000000000000",
+  orc_title: "Receita da Ana",
+  cli_cpf: "12345678909",
+  cli_gender: "0",
+  orc_note: "",
+  cli_birthday: "2015-01-01 00:00:00",
+  _cli_birthday: "2015-01-01T13:00:00.000Z",
+  cli_email: "ana@example.com",
+  cli_name: "Ana Lúcia",
+  cli_token: "token-1",
+  _ddd: 11,
+  cli_phone: 987654321,
+  cli_reg_id: "reg-0",
+  orc_delivery: 2,
+  orc_affiliates: 2,
+  cli_id: 40,
+};
+
+export const fake = () => platform as FakePlatform;
+
+/** Lets every pending promise continuation and zero-delay timer run. */
+export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Opens the screen as the route does: the stored record written first when there is one. */
+export function openPhoto(stored?: StoredUser, units: unknown = UNITS, regId = "reg-1") {
+  if (stored) storageService.create("user", true, stored);
+  return photoCtrl({ affiliates: units, regId, currentOrc: stored ?? {} });
+}

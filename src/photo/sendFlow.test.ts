@@ -1,0 +1,324 @@
+import { URLSearchParams } from "node:url";
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+import { kelconfig } from "../kel/config";
+import { router } from "../kel/router";
+import { xhrLoading, xhrLoadingLabel } from "../kel/state";
+import { uploadService } from "../service";
+import { storageService } from "../service/storage";
+import type { StoredUser } from "./orcRecord";
+import type { PhotoCtrl } from "./photoCtrl";
+import { fake, openPhoto, RETURNING, settle } from "./photoFixture";
+
+const ACCEPTED = { data: { cli_token: "token-2", cli_id: 41, orc_id: 900 } };
+const ADDRESS = {
+  orc_delivery_state: "SP",
+  orc_delivery_city: "Campinas",
+  orc_delivery_neighborhood: "Cambuí",
+  orc_delivery_cep: "13025002",
+  orc_delivery_street_and_number: "Rua Coronel Quirino, 100",
+};
+
+let requests: { url: string; body: string }[];
+let go: MockInstance<typeof router.go>;
+let upload: MockInstance<typeof uploadService.send>;
+
+/** The back-end answers every request with this reply. */
+function answer(reply: unknown, status = 200): void {
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(async (url: string, init: RequestInit) => {
+      requests.push({ url, body: String(init.body) });
+      return new Response(JSON.stringify(reply), { status });
+    }),
+  );
+}
+
+beforeEach(() => {
+  requests = [];
+  go = vi.spyOn(router, "go").mockImplementation(() => {});
+  upload = vi.spyOn(uploadService, "send").mockResolvedValue(true);
+  answer(ACCEPTED);
+});
+
+const originalZone = process.env.TZ;
+afterEach(() => {
+  process.env.TZ = originalZone;
+  vi.useRealTimers();
+});
+
+/** Opens the screen with pictures attached. */
+async function withPictures(stored: StoredUser, count = 1): Promise<PhotoCtrl> {
+  const ctrl = openPhoto(stored);
+  for (let i = 1; i <= count; i++) {
+    fake().camera.results.push({ location: `file:///data/cache/picture-${i}.jpeg` });
+    ctrl.getFile();
+  }
+  await settle();
+  return ctrl;
+}
+
+/** Taps Enviar and answers Sim, then lets the flow run. */
+async function sendConfirmed(ctrl: PhotoCtrl): Promise<void> {
+  fake().dialogs.confirmAnswers.push(1);
+  ctrl.send();
+  await settle();
+  await settle();
+}
+
+const saveBody = () => {
+  const save = requests.find((r) => r.url.endsWith("soa/services/newOrc"));
+  return save ? new URLSearchParams(save.body) : undefined;
+};
+const alerts = () => fake().dialogs.shown.filter((d) => d.kind !== "confirm");
+const stored = () => storageService.getDb<StoredUser>("user");
+
+describe("checks before sending", () => {
+  it.each([
+    { change: (c: PhotoCtrl) => c.setText("cli_name", ""), message: "Formulário inválido." },
+    {
+      change: (c: PhotoCtrl) => c.setText("cli_cpf", "123.456.789-09"),
+      message: "Formulário inválido.",
+    },
+    {
+      change: (c: PhotoCtrl) => c.setText("cli_cpf", "12345678900"),
+      message: "O CPF digitado é inválido",
+    },
+    { change: (c: PhotoCtrl) => c.setDelivery("1"), message: "Selecione um estado" },
+    {
+      change: (c: PhotoCtrl) => {
+        c.setDelivery("1");
+        for (const [field, value] of Object.entries(ADDRESS)) {
+          c.setText(field as keyof typeof ADDRESS, value);
+        }
+        c.setText("orc_delivery_cep", "13025-002");
+      },
+      message: "CEP deve conter 8 caracteres, apenas números",
+    },
+  ])("stops with $message, sending and storing nothing", async ({ change, message }) => {
+    const ctrl = await withPictures(RETURNING);
+    change(ctrl);
+    await sendConfirmed(ctrl);
+    expect(alerts()).toMatchObject([{ kind: "alert", message, title: "Atenção", buttons: ["Ok"] }]);
+    expect(requests).toEqual([]);
+    expect(xhrLoading.value).toBe(false);
+    await expect(stored()).resolves.toEqual(RETURNING);
+    expect(ctrl.preview.value).toHaveLength(1);
+  });
+});
+
+describe("the budget request", () => {
+  it("carries the fields in the form's order, the area code with the number, no token as null", async () => {
+    const ctrl = await withPictures({ ...RETURNING, cli_token: undefined, ...ADDRESS });
+    ctrl.setDelivery("1");
+    await sendConfirmed(ctrl);
+    const body = saveBody();
+    expect([...(body?.keys() ?? [])]).toEqual([
+      "client_id",
+      "orc_title",
+      "cli_cpf",
+      "cli_gender",
+      "orc_note",
+      "cli_birthday",
+      "_cli_birthday",
+      "cli_email",
+      "cli_name",
+      "cli_token",
+      "_ddd",
+      "cli_phone",
+      "cli_reg_id",
+      "orc_delivery",
+      "orc_affiliates",
+      "orc_delivery_cep",
+      "orc_delivery_city",
+      "orc_delivery_state",
+      "orc_delivery_neighborhood",
+      "orc_delivery_street_and_number",
+    ]);
+    expect(Object.fromEntries(body ?? [])).toMatchObject({
+      client_id: kelconfig.client_id,
+      cli_token: "null",
+      _ddd: "11",
+      cli_phone: "(11)987654321",
+      cli_reg_id: "reg-1",
+      orc_delivery: "1",
+      orc_affiliates: "2",
+      orc_delivery_city: "Campinas",
+    });
+    // Only the request carries the area code: the form and the stored record keep the number.
+    expect(ctrl.orc.value.cli_phone).toBe(987654321);
+    await expect(stored()).resolves.toMatchObject({ cli_phone: 987654321, _ddd: 11 });
+  });
+
+  it.each([
+    { zone: "America/Sao_Paulo", time: [0, 0, 1] },
+    { zone: "America/Sao_Paulo", time: [23, 59, 59] },
+    { zone: "Pacific/Kiritimati", time: [0, 30, 0] },
+    { zone: "Pacific/Pago_Pago", time: [23, 30, 0] },
+    { zone: "UTC", time: [12, 0, 0] },
+  ])("sends the birth date as 2015-01-01 00:00:00 at $time in $zone", async ({ zone, time }) => {
+    process.env.TZ = zone;
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const [h, m, s] = time as [number, number, number];
+    vi.setSystemTime(new Date(2024, 6, 15, h, m, s));
+    const ctrl = await withPictures(RETURNING);
+    await sendConfirmed(ctrl);
+    const body = saveBody();
+    expect(body?.get("cli_birthday")).toBe("2015-01-01 00:00:00");
+    // The form's own date travels as the platform's date text, at the time of day of the visit.
+    expect(body?.get("_cli_birthday")).toBe(String(new Date(2015, 0, 1, h, m, s)));
+  });
+
+  it("a birth date chosen in the picker is sent by its calendar day", async () => {
+    process.env.TZ = "Pacific/Kiritimati";
+    const ctrl = await withPictures(RETURNING);
+    fake().datePicker.results.push({ outcome: "date", date: new Date(1990, 4, 17) });
+    ctrl.showTheDate();
+    await settle();
+    await sendConfirmed(ctrl);
+    expect(saveBody()?.get("cli_birthday")).toBe("1990-05-17 00:00:00");
+  });
+
+  it("pick-up drops the five address fields from what is sent and stored", async () => {
+    const ctrl = await withPictures({ ...RETURNING, ...ADDRESS });
+    await sendConfirmed(ctrl);
+    const keys = [...(saveBody()?.keys() ?? [])];
+    for (const field of Object.keys(ADDRESS)) expect(keys).not.toContain(field);
+    const user = await stored();
+    for (const field of Object.keys(ADDRESS)) expect(user).not.toHaveProperty(field);
+    // The next visit starts with the address empty.
+    const next = openPhoto(user);
+    expect(Object.keys(ADDRESS).map((f) => next.shown(f as keyof typeof ADDRESS))).toEqual([
+      "",
+      "",
+      "",
+      "",
+      "",
+    ]);
+  });
+});
+
+describe("after the save", () => {
+  it("stores the form with the new token, starts the uploads, and opens the budget list", async () => {
+    const ctrl = await withPictures(RETURNING, 3);
+    const labels: string[] = [];
+    upload.mockImplementation(async () => {
+      labels.push(xhrLoadingLabel.value, String(xhrLoading.value));
+      return true;
+    });
+    await sendConfirmed(ctrl);
+    expect(labels).toEqual(["Encaminhando imagens 1 /3", "true"]);
+    expect(upload).toHaveBeenCalledOnce();
+    const [pictures, params] = upload.mock.calls[0] ?? [];
+    expect(pictures).toEqual(ctrl.preview.value);
+    expect(Object.entries(params ?? {})).toEqual([
+      ["cli_token", "token-2"],
+      ["cli_id", 41],
+      ["orc_id", 900],
+      ["client_id", kelconfig.client_id],
+    ]);
+    const user = await stored();
+    expect(Object.keys(user).slice(-1)).toEqual(["cli_id"]);
+    expect(user).toMatchObject({
+      cli_token: "token-2",
+      cli_id: 41,
+      cli_reg_id: "reg-1",
+      cli_birthday: "2015-01-01 00:00:00",
+      cli_name: "Ana Lúcia",
+    });
+    expect(xhrLoading.value).toBe(false);
+    expect(go.mock.calls).toEqual([["/budget"]]);
+    expect(alerts()).toEqual([]);
+  });
+
+  it.each([
+    {
+      reply: { error: "CPF recusado", data: ACCEPTED.data },
+      text: '{"error":"CPF recusado","data":{"cli_token":"token-2","cli_id":41,"orc_id":900}}',
+    },
+    { reply: { error: false }, text: '{"error":false}' },
+    // Neither a refusal nor a patient token: counted as refused.
+    { reply: { ok: true }, text: '{"ok":true}' },
+    { reply: { data: "criado" }, text: '{"data":"criado"}' },
+  ])(
+    "a refused budget $reply: the list opens behind the alert, then the reply as text",
+    async ({ reply, text }) => {
+      answer(reply);
+      const ctrl = await withPictures(RETURNING);
+      await sendConfirmed(ctrl);
+      expect(xhrLoading.value).toBe(false);
+      expect(go.mock.calls).toEqual([["/budget"]]);
+      const [alert] = alerts();
+      expect(alert).toMatchObject({
+        kind: "alert",
+        message: "Tente novamente mais tarde.",
+        open: true,
+      });
+      expect(alerts()).toHaveLength(1);
+      alert?.tap();
+      await settle();
+      expect(alerts()[1]).toMatchObject({ kind: "plain", message: text });
+      expect(upload).not.toHaveBeenCalled();
+      await expect(stored()).resolves.toEqual(RETURNING);
+    },
+  );
+
+  it.each([500, 0])(
+    "a failed save (status %i) ends on the budget list, over the move home",
+    async (status) => {
+      if (status === 0) {
+        vi.stubGlobal("fetch", vi.fn().mockRejectedValue(new TypeError("Failed to fetch")));
+      } else {
+        answer({ message: "erro" }, status);
+      }
+      const ctrl = await withPictures(RETURNING);
+      await sendConfirmed(ctrl);
+      expect(go.mock.calls).toEqual([["/main"], ["/budget"]]);
+      expect(alerts()).toMatchObject([{ kind: "alert", message: "Tente novamente mais tarde." }]);
+      alerts()[0]?.tap();
+      await settle();
+      expect(alerts()).toHaveLength(1);
+      expect(xhrLoading.value).toBe(false);
+      expect(upload).not.toHaveBeenCalled();
+      await expect(stored()).resolves.toEqual(RETURNING);
+    },
+  );
+
+  it("when the stored record cannot be read, the flow ends on the screen without a word", async () => {
+    const ctrl = await withPictures(RETURNING);
+    fake().storage.values.delete("user");
+    await sendConfirmed(ctrl);
+    expect(saveBody()).toBeDefined();
+    expect([xhrLoading.value, alerts(), go.mock.calls]).toEqual([false, [], []]);
+    expect(upload).not.toHaveBeenCalled();
+    expect(ctrl.preview.value).toHaveLength(1);
+  });
+
+  it("when the stored record cannot be replaced, the form keeps the new token and nothing is uploaded", async () => {
+    const ctrl = await withPictures(RETURNING);
+    fake().storage.refuseWrites = true;
+    await sendConfirmed(ctrl);
+    expect([xhrLoading.value, alerts(), go.mock.calls]).toEqual([false, [], []]);
+    expect(upload).not.toHaveBeenCalled();
+    expect(ctrl.orc.value).toMatchObject({ cli_token: "token-2", cli_id: 41 });
+  });
+
+  it("uploads that cannot start: the screen stays, and sending again carries the new token and cli_id", async () => {
+    upload.mockRejectedValueOnce(new Error("no uri"));
+    const ctrl = await withPictures(RETURNING, 2);
+    await sendConfirmed(ctrl);
+    expect(xhrLoading.value).toBe(false);
+    expect(alerts()).toMatchObject([
+      { kind: "alert", message: "Ops! houve um problema interno, tente novamente mais tarde" },
+    ]);
+    expect(go).not.toHaveBeenCalled();
+    expect(ctrl.preview.value).toHaveLength(2);
+    await expect(stored()).resolves.toMatchObject({ cli_token: "token-2", cli_id: 41 });
+
+    requests = [];
+    await sendConfirmed(ctrl);
+    const body = saveBody();
+    expect(body?.get("cli_token")).toBe("token-2");
+    expect([...(body?.keys() ?? [])].at(-1)).toBe("cli_id");
+    expect(go.mock.calls).toEqual([["/budget"]]);
+  });
+});

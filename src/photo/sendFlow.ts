@@ -1,0 +1,117 @@
+// The send flow: checks after the confirmation, the budget created on the back-end, the patient's data
+// and token remembered, the picture uploads started, and the move to the budget list.
+import type { ReadonlySignal, Signal } from "@preact/signals";
+import { cpf } from "../filter";
+import { ATTENTION, nativeAlert, plainAlert } from "../kel/dialogs";
+import { router } from "../kel/router";
+import { hideOverlay, showOverlay, xhrLoadingLabel } from "../kel/state";
+import { orcService, storageService, uploadService } from "../service";
+import type { NewOrcReply, Picture } from "../service/types";
+import type { FormValue } from "../service/util";
+import { ADDRESS_FIELDS, birthdayString, type OrcRecord, withFields } from "./orcRecord";
+import { addressProblem } from "./rules";
+
+export interface SendFlowContext {
+  readonly orc: Signal<OrcRecord>;
+  readonly preview: ReadonlySignal<readonly Picture[]>;
+  /** The form breaks a field rule. */
+  readonly invalid: ReadonlySignal<boolean>;
+  readonly regId: string;
+  /** The delivery option whose address is checked. */
+  readonly formRequired: number;
+}
+
+const BUDGETS = "/budget";
+const TRY_LATER = "Tente novamente mais tarde.";
+
+const stop = (message: string) => nativeAlert(message, ATTENTION, "Ok");
+
+const digits = (value: FormValue): string =>
+  typeof value === "number" || typeof value === "string" ? String(value) : "";
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+export function createSendFlow({ orc, preview, invalid, regId, formRequired }: SendFlowContext) {
+  const update = (changes: OrcRecord) => {
+    orc.value = withFields(orc.value, changes);
+  };
+
+  /** Starts the uploads with the overlay still shown; the flow ends on the budget list. */
+  function uploadImages(params: Record<string, unknown>): void {
+    xhrLoadingLabel.value = `Encaminhando imagens 1 /${preview.value.length}`;
+    uploadService.send(preview.value, params).then(
+      () => {
+        hideOverlay();
+        router.go(BUDGETS);
+      },
+      () => {
+        hideOverlay();
+        stop("Ops! houve um problema interno, tente novamente mais tarde");
+      },
+    );
+  }
+
+  /** The budget was refused: the list opens behind the alert, and closing it shows the reply. */
+  function refused(reply: unknown): void {
+    hideOverlay();
+    nativeAlert(TRY_LATER, ATTENTION, "Ok", () => plainAlert(JSON.stringify(reply) ?? ""));
+    router.go(BUDGETS);
+  }
+
+  /** The budget exists: the patient's data with the new token replace the stored record. */
+  function saved(reply: NewOrcReply): void {
+    // A reply with neither `error` nor a `data` record carries no token: it counts as refused.
+    if (!isRecord(reply) || Object.hasOwn(reply, "error") || !isRecord(reply.data)) {
+      refused(reply);
+      return;
+    }
+    const data = reply.data;
+    storageService
+      .getDb("user")
+      .then(() => {
+        update({
+          cli_token: data.cli_token as FormValue,
+          cli_id: data.cli_id as FormValue,
+          cli_reg_id: regId,
+        });
+        const params = { ...data, client_id: orc.value.client_id };
+        return storageService.updateDb("user", orc.value).then(() => uploadImages(params));
+      })
+      .catch(hideOverlay);
+  }
+
+  function doSend(): void {
+    const birthday = orc.value._cli_birthday;
+    if (birthday instanceof Date) update({ cli_birthday: birthdayString(birthday) });
+    const problem = invalid.value
+      ? "Formulário inválido."
+      : !cpf(orc.value.cli_cpf)
+        ? "O CPF digitado é inválido"
+        : Number(orc.value.orc_delivery) === formRequired
+          ? addressProblem(orc.value)
+          : undefined;
+    if (problem) {
+      stop(problem);
+      return;
+    }
+    if (Number(orc.value.orc_delivery) !== formRequired) {
+      // Picking up in the shop: no address is sent or remembered.
+      update(Object.fromEntries(ADDRESS_FIELDS.map((field) => [field, undefined])));
+    }
+    showOverlay("Salvando dados...");
+    // Only the request carries the area code with the number; the form keeps the bare number.
+    const request = {
+      ...orc.value,
+      cli_phone: `(${digits(orc.value._ddd)})${digits(orc.value.cli_phone)}`,
+    };
+    orcService.save(request).then(saved, () => {
+      hideOverlay();
+      stop(TRY_LATER);
+      router.go(BUDGETS);
+    });
+  }
+
+  return { doSend, uploadImages, birthdayString };
+}
