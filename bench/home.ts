@@ -13,18 +13,11 @@ async function coldStart(browser: Browser, url: string, ready: string): Promise<
   const page = await context.newPage();
   await throttle(page);
   await page.goto(url, { waitUntil: "commit" });
-  const elapsed = await page.evaluate(
-    (condition) =>
-      new Promise<number>((resolve) => {
-        const check = () => {
-          // biome-ignore lint/security/noGlobalEval: the condition is the benchmark's own constant text
-          if ((0, eval)(condition)) resolve(performance.now());
-          else requestAnimationFrame(check);
-        };
-        check();
-      }),
-    ready,
-  );
+  // A text, not a function: the benchmark runner renames functions, which the page would not know.
+  const elapsed = (await page.evaluate(`new Promise((resolve) => {
+    const check = () => (${ready} ? resolve(performance.now()) : requestAnimationFrame(check));
+    check();
+  })`)) as number;
   await context.close();
   return elapsed;
 }
