@@ -29,7 +29,7 @@ const budgetState = (orcId: number) =>
     .get(orcId);
 
 describe("console page", () => {
-  it.each(["/console", "/console/console.js", "/console/console.css"])(
+  it.each(["/console", "/console/console.js", "/console/util.js", "/console/console.css"])(
     "serves %s under a strict content security policy",
     async (url) => {
       const reply = await server.app.inject({ url });
@@ -44,8 +44,10 @@ describe("console page", () => {
     const html = (await server.app.inject({ url: "/console" })).body;
     expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
     expect(html).not.toMatch(/\son[a-z]+=/i);
-    const script = (await server.app.inject({ url: "/console/console.js" })).body;
-    expect(script).not.toMatch(/innerHTML|outerHTML|insertAdjacentHTML|document\.write/);
+    for (const file of ["console.js", "budgets.js", "messages.js", "util.js"]) {
+      const script = (await server.app.inject({ url: `/console/${file}` })).body;
+      expect(script).not.toMatch(/innerHTML|outerHTML|insertAdjacentHTML|document\.write/);
+    }
   });
 });
 

@@ -22,6 +22,9 @@ const FILES: Record<string, { file: string; type: string }> = {
   "/console": { file: "index.html", type: "text/html; charset=utf-8" },
   "/console/": { file: "index.html", type: "text/html; charset=utf-8" },
   "/console/console.js": { file: "console.js", type: "text/javascript; charset=utf-8" },
+  "/console/budgets.js": { file: "budgets.js", type: "text/javascript; charset=utf-8" },
+  "/console/messages.js": { file: "messages.js", type: "text/javascript; charset=utf-8" },
+  "/console/util.js": { file: "util.js", type: "text/javascript; charset=utf-8" },
   "/console/console.css": { file: "console.css", type: "text/css; charset=utf-8" },
 };
 

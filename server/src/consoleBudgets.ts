@@ -1,0 +1,137 @@
+import type { FastifyInstance } from "fastify";
+import { unitOf } from "./affiliates.js";
+import { type BudgetRow, budgetRow, detailOf, moveBudget, summaryOf } from "./budgetStore.js";
+import type { Context } from "./context.js";
+import { BadInput, decodeBody, type Fields, idField, textField } from "./forms.js";
+import { fail, requestOrigin } from "./http.js";
+import { consoleMoveRefusal, isStatus, mayPrice, STATUS_LABELS } from "./statuses.js";
+
+export class NotFound extends Error {}
+
+const MAX_AMOUNT_CENTS = 100_000_000;
+
+/** An amount in reais (a number, or a text with a decimal point or comma) → whole cents. */
+/** How the console names the fields in its messages. */
+const LABELS: Record<string, string> = {
+  orc_delivery_cost: "Taxa de entrega",
+  orc_cost: "Custo da fórmula",
+  orc_total_cost: "Total",
+  comment: "Comentário",
+  title: "Título",
+  description: "Texto",
+};
+const label = (name: string) => LABELS[name] ?? name;
+
+export function readCents(fields: Fields, name: string): number | undefined {
+  const value = fields[name];
+  if (value === undefined || value === null || value === "") return undefined;
+  const number =
+    typeof value === "number"
+      ? value
+      : typeof value === "string" && /^\s*\d{1,9}([.,]\d{1,2})?\s*$/.test(value)
+        ? Number(value.trim().replace(",", "."))
+        : Number.NaN;
+  const cents = Math.round(number * 100);
+  if (!Number.isFinite(number) || number < 0 || Math.abs(number * 100 - cents) > 1e-6) {
+    throw new BadInput(`${label(name)}: informe um valor em reais, com no máximo dois decimais.`);
+  }
+  if (cents > MAX_AMOUNT_CENTS) throw new BadInput(`${label(name)}: valor alto demais.`);
+  return cents;
+}
+
+export function longText(fields: Fields, name: string, max: number, required: boolean): string {
+  const value = (textField(fields, name) ?? "").trim();
+  if (required && value === "") throw new BadInput(`Preencha o campo ${label(name)}.`);
+  if (value.length > max) throw new BadInput(`${label(name)}: no máximo ${max} caracteres.`);
+  return value;
+}
+
+/** The console's budget actions; the caller has checked the password. */
+export function consoleBudgetRoutes(api: FastifyInstance, ctx: Context): void {
+  const ownBudget = (id: string): BudgetRow => {
+    const row = budgetRow(ctx, idField({ id }, "id") ?? 0);
+    if (!row || row.pharmacy_id !== ctx.pharmacyId) throw new NotFound();
+    return row;
+  };
+  const fullRecord = (row: BudgetRow, origin: string) => ({
+    ...detailOf(ctx, row, origin),
+    cli_id: row.patient_id,
+    reg_id: (
+      ctx.db.prepare("SELECT reg_id FROM patient WHERE id = ?").get(row.patient_id) as {
+        reg_id: string;
+      }
+    ).reg_id,
+    may_price: mayPrice(row.status),
+    next_statuses: STATUS_LABELS.map((_, to) => to).filter(
+      (to) => consoleMoveRefusal(row.status, to, row.total_cost_cents) === undefined,
+    ),
+  });
+
+  api.get("/console/api/info", async () => ({
+    data: { client_id: ctx.clientId, statuses: STATUS_LABELS },
+  }));
+
+  api.get("/console/api/budgets", async (request) => {
+    const asked = textField(request.query as Fields, "status")?.trim();
+    const filter = asked ? Number(asked) : undefined;
+    if (filter !== undefined && !isStatus(filter)) throw new BadInput("Estado desconhecido.");
+    const rows = ctx.db
+      .prepare(
+        `SELECT * FROM budget WHERE pharmacy_id = ? AND (? IS NULL OR status = ?)
+         ORDER BY id DESC LIMIT 500`,
+      )
+      .all(ctx.pharmacyId, filter ?? null, filter ?? null) as BudgetRow[];
+    return {
+      data: rows.map((row) => ({
+        ...summaryOf(row),
+        cli_name: row.cli_name,
+        affiliate_label: unitOf(ctx, row.pharmacy_id, row.affiliate_id)?.affiliate_label ?? "",
+        orc_total_cost: row.total_cost_cents === null ? null : row.total_cost_cents / 100,
+        image_count: (
+          ctx.db
+            .prepare("SELECT COUNT(*) AS n FROM budget_image WHERE budget_id = ?")
+            .get(row.id) as { n: number }
+        ).n,
+      })),
+    };
+  });
+
+  api.get("/console/api/budgets/:id", async (request) => {
+    const row = ownBudget((request.params as { id: string }).id);
+    return { data: fullRecord(row, requestOrigin(request)) };
+  });
+
+  api.post("/console/api/budgets/:id/price", async (request, reply) => {
+    const row = ownBudget((request.params as { id: string }).id);
+    const fields = decodeBody(request.body);
+    const delivery = readCents(fields, "orc_delivery_cost") ?? 0;
+    const cost = readCents(fields, "orc_cost");
+    if (cost === undefined) throw new BadInput("Informe o custo da fórmula.");
+    const total = readCents(fields, "orc_total_cost") ?? cost + delivery;
+    if (!mayPrice(row.status)) {
+      return fail(reply, 409, "Os valores não mudam depois que o paciente confirmou.");
+    }
+    ctx.db
+      .prepare(
+        `UPDATE budget SET cost_cents = ?, delivery_cost_cents = ?, total_cost_cents = ?,
+         update_date = ? WHERE id = ?`,
+      )
+      .run(cost, delivery, total, ctx.now(), row.id);
+    return { data: fullRecord(budgetRow(ctx, row.id) as BudgetRow, requestOrigin(request)) };
+  });
+
+  api.post("/console/api/budgets/:id/status", async (request, reply) => {
+    const row = ownBudget((request.params as { id: string }).id);
+    const fields = decodeBody(request.body);
+    const statusText = textField(fields, "status");
+    if (statusText === undefined || !/^\d$/.test(statusText.trim())) {
+      throw new BadInput("Informe o novo estado (status de 0 a 7).");
+    }
+    const status = Number(statusText);
+    const comment = longText(fields, "comment", 1000, status === row.status);
+    const refusal = consoleMoveRefusal(row.status, status, row.total_cost_cents);
+    if (refusal) return fail(reply, isStatus(status) ? 409 : 400, refusal);
+    moveBudget(ctx, row.id, status, comment);
+    return { data: fullRecord(budgetRow(ctx, row.id) as BudgetRow, requestOrigin(request)) };
+  });
+}
