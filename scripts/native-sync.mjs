@@ -37,5 +37,9 @@ if (major >= CLI_NODE_MAJOR) {
   console.log(
     `native:sync: Node ${process.versions.node} is too old for the Capacitor CLI; using node@${CLI_NODE_MAJOR} from the npm registry`,
   );
-  run("npx", ["--yes", "-p", `node@${CLI_NODE_MAJOR}`, "node", ...syncArgs], cliEnv);
+  run(
+    "npx",
+    ["--prefer-offline", "--yes", "-p", `node@${CLI_NODE_MAJOR}`, "node", ...syncArgs],
+    cliEnv,
+  );
 }
