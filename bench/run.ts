@@ -1,9 +1,11 @@
 // `npm run bench`: every benchmark of the built app, each printed beside its baseline.
+import { benchBundles } from "./bundles.ts";
 import { benchHome } from "./home.ts";
 import { browser } from "./lib.ts";
 
 const chromium = await browser();
 try {
+  await benchBundles(chromium);
   await benchHome(chromium);
 } finally {
   await chromium.close();

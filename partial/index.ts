@@ -8,6 +8,10 @@ type Loader = () => Promise<Screen>;
 const templates: Readonly<Record<string, Loader>> = {
   main: async () => main,
   photo: () => import("./photo").then((m) => m.screen),
+  about: () => import("./about").then((m) => m.screen),
+  where: () => import("./where").then((m) => m.screen),
+  contact: () => import("./contact").then((m) => m.screen),
+  help: () => import("./help").then((m) => m.screen),
 };
 
 export function loadTemplate(name: string): Promise<Screen> {
