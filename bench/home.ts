@@ -1,5 +1,6 @@
 // The first screen: what it downloads, and how fast its four tiles are visible on a slow phone.
-import { writeFileSync } from "node:fs";
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
@@ -76,5 +77,6 @@ export async function benchHome(browser: Browser): Promise<void> {
     );
   } finally {
     await site.close();
+    await blankSite.close();
   }
 }
