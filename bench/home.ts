@@ -29,10 +29,10 @@ const TILES_VISIBLE = `(() => {
 })()`;
 
 export async function benchHome(browser: Browser): Promise<void> {
-  writeFileSync(
-    join("dist", "bench-blank.html"),
-    "<!doctype html><title>blank</title><p>blank</p>",
-  );
+  // The baseline lives outside dist/, which the phone projects copy.
+  const blankDir = mkdtempSync(join(tmpdir(), "kel-bench-"));
+  writeFileSync(join(blankDir, "index.html"), "<!doctype html><title>blank</title><p>blank</p>");
+  const blankSite = await serveFolder(blankDir);
   const site = await serveFolder("dist");
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -62,13 +62,7 @@ export async function benchHome(browser: Browser): Promise<void> {
     const app: number[] = [];
     const blank: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      blank.push(
-        await coldStart(
-          browser,
-          `${site.url}bench-blank.html`,
-          "document.readyState !== 'loading'",
-        ),
-      );
+      blank.push(await coldStart(browser, blankSite.url, "document.readyState !== 'loading'"));
       app.push(await coldStart(browser, site.url, TILES_VISIBLE));
     }
     console.log(
