@@ -21,9 +21,6 @@ export const http = createHttpClient({
   defaultHeaders: { GET: GET_HEADERS, POST: POST_HEADERS },
 });
 
-/** Address of a back-end path such as "soa/services/orcamentos". */
-export const endpoint = (path: string): string => kelconfig.baseUrl + path;
-
 const backend = { http, baseUrl: kelconfig.baseUrl, clientId: kelconfig.client_id };
 export const affiliatesService = createAffiliatesService({ ...backend, storage: storageService });
 export const orcService = createOrcService(backend);
