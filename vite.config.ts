@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { defineConfig, type Plugin } from "vite";
+import { androidFirebase } from "./scripts/pushBuild.mjs";
 import { readSettings } from "./scripts/settings.mjs";
 
 const settings = readSettings();
@@ -55,6 +56,9 @@ export default defineConfig({
     "import.meta.env.KEL_BASE_URL": JSON.stringify(settings.KEL_BASE_URL),
     "import.meta.env.KEL_CLIENT_ID": JSON.stringify(settings.KEL_CLIENT_ID),
     "import.meta.env.KEL_PUSH_SENDER": JSON.stringify(settings.KEL_PUSH_SENDER),
+    "import.meta.env.KEL_ANDROID_FIREBASE": JSON.stringify(
+      androidFirebase(settings.KEL_PUSH_SENDER),
+    ),
   },
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
   plugins: [contentSecurityPolicy(), pictures()],

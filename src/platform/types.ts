@@ -157,7 +157,10 @@ export interface PushEvents {
 }
 
 export interface PushFacility {
-  /** Starts the push service; events follow through the listeners. */
+  /**
+   * Starts the push service once (later calls change nothing); the registration id, notifications and
+   * registration errors follow as events. Rejects when the service cannot be started.
+   */
   start(options: PushStartOptions): Promise<void>;
   addListener<E extends keyof PushEvents>(
     event: E,
@@ -225,4 +228,5 @@ export interface Platform {
   readonly map: MapFacility;
   readonly upload: UploadFacility;
   readonly device: DeviceFacility;
+  readonly push: PushFacility;
 }

@@ -1,3 +1,4 @@
+import { Capacitor } from "@capacitor/core";
 import type { Platform } from "../types";
 import { webDatePicker } from "../web/datePicker";
 import { webMap } from "../web/map";
@@ -8,6 +9,7 @@ import { capacitorDialogs } from "./dialogs";
 import { capacitorFiles } from "./files";
 import { capacitorNetwork } from "./network";
 import { capacitorOpenOutside } from "./openOutside";
+import { capacitorPush } from "./push";
 import { preferencesStorage } from "./storage";
 import { capacitorUpload } from "./upload";
 
@@ -26,5 +28,9 @@ export function capacitorPlatform(): Platform {
     map: webMap(),
     upload: capacitorUpload(),
     device: capacitorDevice(),
+    push: capacitorPush({
+      platformName: Capacitor.getPlatform(),
+      androidFirebase: import.meta.env.KEL_ANDROID_FIREBASE === true,
+    }),
   };
 }

@@ -9,6 +9,7 @@ import { FakeFiles } from "./files";
 import { FakeMap, FakeMapView } from "./map";
 import { FakeNetwork } from "./network";
 import { FakeOpenOutside, FakeStyleSheets } from "./page";
+import { FakePush } from "./push";
 import { FakeStorage } from "./storage";
 import { FakeUpload } from "./upload";
 
@@ -25,6 +26,7 @@ export function createFakePlatform() {
     map: new FakeMap(),
     upload: new FakeUpload(),
     device: new FakeDevice(),
+    push: new FakePush(),
   } satisfies Platform;
 }
 
@@ -40,6 +42,7 @@ export {
   FakeMapView,
   FakeNetwork,
   FakeOpenOutside,
+  FakePush,
   FakeStorage,
   FakeStyleSheets,
   FakeUpload,

@@ -1,3 +1,4 @@
+import { kelconfig } from "../../kel/config";
 import type { Platform } from "../types";
 import { webCamera } from "./camera";
 import { webDatePicker } from "./datePicker";
@@ -7,6 +8,7 @@ import { webFiles } from "./files";
 import { webMap } from "./map";
 import { webNetwork } from "./network";
 import { webOpenOutside } from "./openOutside";
+import { webPush } from "./push";
 import { webStorage } from "./storage";
 import { domStyleSheets } from "./styleSheets";
 import { webUpload } from "./upload";
@@ -26,5 +28,6 @@ export function webPlatform(): Platform {
     map: webMap(),
     upload: webUpload(),
     device: webDevice(),
+    push: webPush(`${kelconfig.baseUrl}dev/push`),
   };
 }

@@ -1,0 +1,2 @@
+export const GOOGLE_SERVICES: string;
+export function androidFirebase(senderNumber: string, file?: string): boolean;
