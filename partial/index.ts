@@ -12,6 +12,8 @@ const templates: Readonly<Record<string, Loader>> = {
   where: () => import("./where").then((m) => m.screen),
   contact: () => import("./contact").then((m) => m.screen),
   help: () => import("./help").then((m) => m.screen),
+  notification: () => import("./notification").then((m) => m.screen),
+  "notification-detail": () => import("./notification-detail").then((m) => m.screen),
 };
 
 export function loadTemplate(name: string): Promise<Screen> {

@@ -3,6 +3,7 @@ import { aboutRoutes } from "../about";
 import { contactRoutes } from "../contact";
 import { helpRoutes } from "../help";
 import { mainRoutes } from "../main";
+import { notificationRoutes } from "../notification";
 import { photoRoutes } from "../photo";
 import { whereRoutes } from "../where";
 import type { Route } from "./router";
@@ -14,4 +15,5 @@ export const moduleRoutes: readonly Route[] = [
   ...whereRoutes,
   ...contactRoutes,
   ...helpRoutes,
+  ...notificationRoutes,
 ];
