@@ -24,6 +24,10 @@ const config: CapacitorConfig = {
   plugins: {
     // fetch and XMLHttpRequest go through the phone's own HTTP stack: the pharmacy's server needs no CORS.
     CapacitorHttp: { enabled: true },
+    // The push service's iOS start options alert, badge and sound; clearing the badge is done by the
+    // app (src/platform/capacitor/push.ts). The Android options live elsewhere: the sender number is
+    // the project number of android/app/google-services.json, the icon "brandicon" and the colour
+    // "#008837" are meta-data of the Android manifest.
     PushNotifications: { presentationOptions: ["badge", "sound", "alert"] },
   },
 };
