@@ -41,6 +41,11 @@ export function createSendFlow({ orc, preview, invalid, regId, formRequired }: S
   /** Starts the uploads with the overlay still shown; the flow ends on the budget list. */
   function uploadImages(params: Record<string, unknown>): void {
     xhrLoadingLabel.value = `Encaminhando imagens 1 /${preview.value.length}`;
+    // Starting the uploads takes no time at all: the label gets one turn on screen before it.
+    setTimeout(() => startUploads(params), 0);
+  }
+
+  function startUploads(params: Record<string, unknown>): void {
     uploadService.send(preview.value, params).then(
       () => {
         hideOverlay();

@@ -50,7 +50,10 @@ export function capacitorCamera(): CameraFacility {
       listeners.add(listener);
       watchRestored();
       const waiting = kept.splice(0);
-      if (waiting.length > 0) queueMicrotask(() => waiting.forEach(listener));
+      if (waiting.length > 0)
+        queueMicrotask(() => {
+          for (const picture of waiting) listener(picture);
+        });
       return { remove: () => listeners.delete(listener) };
     },
   };
