@@ -38,7 +38,9 @@ export interface FormState {
 export const NAME_MIN = 4;
 export const NAME_MAX = 90;
 export const NAME_MESSAGE = `Nome deve conter entre ${NAME_MIN} e ${NAME_MAX} caracteres.`;
-const NAME = new RegExp(`^[a-zA-Z\\s'()áéíóúãâêôÁÉÍÓÚÃÂÊÔ]{${NAME_MIN},${NAME_MAX}}$`);
+// Letters of Portuguese names: besides the accents á é í ó ú ã â ê ô also à, õ, ü and ç, without
+// which patients named Gonçalves, Simões or Conceição could never send a prescription.
+const NAME = new RegExp(`^[a-zA-Z\\s'()áéíóúãâêôàõüçÁÉÍÓÚÃÂÊÔÀÕÜÇ]{${NAME_MIN},${NAME_MAX}}$`);
 const CPF = /^[0-9]{11}$/;
 /** A local part, the at sign and a domain of dot-separated labels. */
 const EMAIL =
