@@ -8,6 +8,8 @@ type Loader = () => Promise<Screen>;
 const templates: Readonly<Record<string, Loader>> = {
   main: async () => main,
   photo: () => import("./photo").then((m) => m.screen),
+  budget: () => import("./budget").then((m) => m.screen),
+  detail: () => import("./detail").then((m) => m.screen),
   about: () => import("./about").then((m) => m.screen),
   where: () => import("./where").then((m) => m.screen),
   contact: () => import("./contact").then((m) => m.screen),

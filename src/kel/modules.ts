@@ -1,5 +1,6 @@
 // The app's screen modules; each brings its own routes.
 import { aboutRoutes } from "../about";
+import { budgetRoutes } from "../budget";
 import { contactRoutes } from "../contact";
 import { helpRoutes } from "../help";
 import { mainRoutes } from "../main";
@@ -11,6 +12,7 @@ import type { Route } from "./router";
 export const moduleRoutes: readonly Route[] = [
   ...mainRoutes,
   ...photoRoutes,
+  ...budgetRoutes,
   ...aboutRoutes,
   ...whereRoutes,
   ...contactRoutes,

@@ -1,0 +1,78 @@
+import "../styles/budget.css";
+import { type BudgetCtrl, budgetCtrl } from "../src/budget/budgetCtrl";
+import { type BudgetRow, rowTexts } from "../src/budget/budgetRows";
+import { defineScreen } from "../src/kel/router";
+import { Footer } from "./footer";
+import { WindowedList } from "./fragment/windowedList";
+import { Header } from "./header";
+
+/** Height of a row with the space under it; the row's styles fill it. */
+export const ROW_HEIGHT = 76;
+
+function BudgetLine({ item }: { item: BudgetRow }) {
+  const shown = rowTexts(item);
+  return (
+    <a class="budget-row" href={shown.href}>
+      <span class="budget-row-line">
+        <strong class="budget-row-heading">{shown.heading}</strong>
+        <small class="budget-row-date">{shown.received}</small>
+      </span>
+      <span class="budget-row-line">
+        <span class={shown.statusClass ? `label ${shown.statusClass}` : "label"}>
+          {shown.statusText}
+        </span>
+        <small class="budget-row-date">{shown.updated}</small>
+      </span>
+    </a>
+  );
+}
+
+const keyOf = (row: BudgetRow) => row.key;
+
+function BudgetList({ ctrl }: { ctrl: BudgetCtrl }) {
+  const rows = ctrl.panels.value;
+  if (!rows) return <p class="budget-empty">Nenhum orçamento registrado.</p>;
+  return (
+    <WindowedList
+      class="budget-list"
+      items={rows}
+      rowHeight={ROW_HEIGHT}
+      itemKey={keyOf}
+      Row={BudgetLine}
+      label="Orçamentos"
+    />
+  );
+}
+
+function BudgetView({ ctrl }: { ctrl: BudgetCtrl }) {
+  return (
+    <>
+      <Header />
+      <main class="screen-body budget">
+        <div class="budget-top">
+          <a class="budget-add" href="#/photo">
+            <img src={ctrl.addIcon} alt="Novo pedido" width="48" height="48" />
+          </a>
+          <div class="budget-limit">
+            <label for="budget-limit">Ver últimos</label>
+            <select
+              id="budget-limit"
+              value={ctrl.limit.value}
+              onChange={(event) => ctrl.choose(event.currentTarget.value)}
+            >
+              {ctrl.limits.map((entry) => (
+                <option key={entry.value} value={String(entry.value)}>
+                  {entry.label}
+                </option>
+              ))}
+            </select>
+          </div>
+        </div>
+        <BudgetList ctrl={ctrl} />
+      </main>
+      <Footer />
+    </>
+  );
+}
+
+export const screen = defineScreen(budgetCtrl, BudgetView);

@@ -1,0 +1,145 @@
+import { cleanup, fireEvent, render, screen as view, within } from "@testing-library/preact";
+import { afterEach, describe, expect, it } from "vitest";
+import { budgetDetailCtrl } from "../src/budget/budgetDetailCtrl";
+import { platform } from "../src/platform";
+import type { FakePlatform } from "../src/platform/fake";
+import { screen } from "./detail";
+
+afterEach(cleanup);
+
+const DETAIL = {
+  orc_id: 17,
+  orc_title: "Receita da Ana",
+  orc_status: "2",
+  orc_cost: 64.9,
+  orc_delivery_cost: 8.5,
+  orc_total_cost: 73.4,
+  orc_note: "Sem lactose",
+  history: [
+    {
+      orc_history_status: 0,
+      orc_history_comment: "Recebido",
+      orc_history_create_date: "2015-01-01 10:20:30.500",
+    },
+    {
+      orc_history_status: 7,
+      orc_history_comment: "Cancelado",
+      orc_history_create_date: "2015-01-02 08:00:00",
+    },
+  ],
+  affiliate: {
+    affiliate_label: "Cambuí",
+    affiliate_address: "Rua Coronel Quirino, 1240",
+    emails: [{ affiliate_email_value: "cambui@marbeso.com.br" }],
+    phones: [{ affiliate_phone_value: "(19) 3251-4477" }],
+  },
+  cli: { cli_name: "Ana", cli_gender: "0", cli_birthday: "1985-07-14 00:00:00" },
+  delivery: null,
+  orc_image: [
+    { orc_image_url: "http://localhost:8787/soa/images/a.jpg" },
+    { orc_image_url: "javascript:alert(1)" },
+  ],
+};
+
+const show = (item: unknown = DETAIL) => render(<screen.View ctrl={budgetDetailCtrl({ item })} />);
+const heading = (name: string | RegExp) => view.getByRole("button", { name });
+const section = (name: string | RegExp) => heading(name).closest("section") as HTMLElement;
+
+describe("budget detail screen", () => {
+  it("opens with the costs and the history shown, contact and form closed; headings toggle them", () => {
+    show();
+    const headings = [
+      "Orçamento #17 Receita da Ana",
+      "Histórico do pedido",
+      "Dados de Contato",
+      "Formulário do pedido",
+    ];
+    expect(headings.map((name) => heading(name).getAttribute("aria-expanded"))).toEqual([
+      "true",
+      "true",
+      "false",
+      "false",
+    ]);
+    expect(section("Dados de Contato").querySelector(".detail-content")).toBeNull();
+    const up = heading("Histórico do pedido").querySelector("path")?.getAttribute("d");
+    fireEvent.click(heading("Histórico do pedido"));
+    fireEvent.click(heading("Dados de Contato"));
+    expect(heading("Histórico do pedido").getAttribute("aria-expanded")).toBe("false");
+    expect(heading("Histórico do pedido").querySelector("path")?.getAttribute("d")).not.toBe(up);
+    expect(section("Histórico do pedido").querySelector("table")).toBeNull();
+    expect(section("Dados de Contato").querySelector(".detail-content")).not.toBeNull();
+  });
+
+  it("shows the costs with R$ and both buttons; Confirmar asks first", () => {
+    show();
+    const cells = [...section(/^Orçamento #/).querySelectorAll("tbody tr:first-child td")];
+    expect(cells.map((cell) => cell.textContent)).toEqual([
+      "R$\u00a08,50",
+      "R$\u00a064,90",
+      "R$\u00a073,40",
+    ]);
+    expect(view.getByRole("button", { name: "Cancelar" })).toBeTruthy();
+    fireEvent.click(view.getByRole("button", { name: "Confirmar" }));
+    expect((platform as FakePlatform).dialogs.last?.message).toBe("Confirmar Orçamento ?");
+  });
+
+  it("a budget without a cost shows dashes and only Cancelar", () => {
+    show({ ...DETAIL, orc_status: 0, orc_cost: null });
+    const cells = [...section(/^Orçamento #/).querySelectorAll("tbody tr:first-child td")];
+    expect(cells.map((cell) => cell.textContent)).toEqual(["-", "-", "-"]);
+    expect(view.queryByRole("button", { name: "Confirmar" })).toBeNull();
+    expect(view.getByRole("button", { name: "Cancelar" })).toBeTruthy();
+  });
+
+  it("shows the history rows with their styles", () => {
+    show();
+    const rows = [...section("Histórico do pedido").querySelectorAll("tbody tr")];
+    expect(rows.map((row) => [row.className, row.textContent])).toEqual([
+      ["", "Orçamento RecebidoRecebido01/01/2015 10:20:30"],
+      ["text-danger", "Orçamento CanceladoCancelado02/01/2015 08:00:00"],
+    ]);
+  });
+
+  it("shows the unit with mailto and tel links, pictures inside them", () => {
+    show();
+    fireEvent.click(heading("Dados de Contato"));
+    const contact = section("Dados de Contato");
+    expect(within(contact).getByRole("heading", { level: 3 }).textContent).toBe("Cambuí");
+    expect(within(contact).getByText("Rua Coronel Quirino, 1240")).toBeTruthy();
+    const links = within(contact).getAllByRole("link");
+    expect(links.map((link) => [link.textContent, link.getAttribute("href")])).toEqual([
+      ["cambui@marbeso.com.br", "mailto:cambui@marbeso.com.br"],
+      ["(19) 3251-4477", "tel:1932514477"],
+    ]);
+    expect(links.map((link) => link.querySelector("img")?.getAttribute("src"))).toEqual([
+      "img/icon-email-active.png",
+      "img/icon-phone-active.png",
+    ]);
+  });
+
+  it("shows the submitted form: patient, pick-up, http pictures only and the note", () => {
+    show();
+    fireEvent.click(heading("Formulário do pedido"));
+    const form = section("Formulário do pedido");
+    const lists = [...form.querySelectorAll("ul")].map((list) =>
+      [...list.querySelectorAll("li")].map((item) => item.textContent),
+    );
+    expect(lists).toEqual([
+      ["Paciente", "Ana", "", "14/07/1985", "Feminino", "", ""],
+      ["Retirar na loja"],
+      ["Imagens da receita", ""],
+    ]);
+    const pictures = [...form.querySelectorAll("img")];
+    expect(pictures.map((img) => [img.getAttribute("src"), img.getAttribute("alt")])).toEqual([
+      ["http://localhost:8787/soa/images/a.jpg", "Imagens da receita"],
+    ]);
+    expect(form.querySelector(".detail-note")?.textContent).toBe("OBS: Sem lactose");
+  });
+
+  it("renders the back-end's texts as text", () => {
+    show({ ...DETAIL, orc_title: "<b>x</b>", orc_note: "<img src=y>" });
+    fireEvent.click(heading(/^Formulário/));
+    expect(heading(/^Orçamento #/).textContent).toContain("<b>x</b>");
+    expect(document.querySelector("main b, main img[src='y']")).toBeNull();
+  });
+});

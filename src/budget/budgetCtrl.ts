@@ -1,0 +1,100 @@
+// The budget list: the patient's budgets, refreshed every 15 s while the list is shown, with a choice
+// of how many of the latest to ask for.
+import { signal } from "@preact/signals";
+import { kelconfig } from "../kel/config";
+import { router, type Values } from "../kel/router";
+import { hideOverlay, showOverlay } from "../kel/state";
+import { orcService } from "../service";
+import { type BudgetRow, nextRows } from "./budgetRows";
+import type { budgetPrerequisites, QueryRecord } from "./index";
+
+export const LIST_PATH = "/budget";
+export const REFRESH_PERIOD = 15000;
+const REFRESH_LABEL = "Atualizando lista...";
+
+/** Entries of "Ver últimos": label and the `limit` asked for. */
+export const LIMITS = [
+  { label: "5", value: 5 },
+  { label: "10", value: 10 },
+  { label: "20", value: 20 },
+  { label: "50", value: 50 },
+  { label: "100", value: 100 },
+  { label: "Todos", value: 9999999 },
+] as const;
+
+/** The selector's entry for a `limit`, as the text of its value; "" when no entry has it. */
+function limitChoice(limit: unknown): string {
+  const entry = LIMITS.find((option) => String(option.value) === String(limit));
+  return entry ? String(entry.value) : "";
+}
+
+/** A patient token is sent at once only when it is a text of 6 characters or more. */
+const hasToken = (query: QueryRecord) =>
+  typeof query.cli_token === "string" && query.cli_token.length > 5;
+
+export function budgetCtrl(values: Values<typeof budgetPrerequisites>) {
+  let cli: QueryRecord = values.cli;
+  /** The selector's value. */
+  const limit = signal(limitChoice(cli.limit));
+  /** The rows shown; null shows "Nenhum orçamento registrado.". */
+  const panels = signal<readonly BudgetRow[] | null>(null);
+  let timer: ReturnType<typeof setInterval> | undefined;
+  let disposed = false;
+
+  function stopTimer(): void {
+    clearInterval(timer);
+    timer = undefined;
+  }
+
+  /** One refresh. Replies are applied as they arrive; one for a list no longer shown only hides the overlay. */
+  function refreshOrc(query: QueryRecord): void {
+    if (router.currentPath() !== LIST_PATH) {
+      stopTimer();
+      return;
+    }
+    showOverlay(REFRESH_LABEL);
+    orcService.fetchAll(query).then(
+      (reply) => {
+        hideOverlay();
+        if (disposed || router.currentPath() !== LIST_PATH || !Array.isArray(reply)) return;
+        const rows = nextRows(panels.value ?? [], reply);
+        panels.value = rows.length > 0 ? rows : null;
+      },
+      // The request hook has taken the patient home; the refresh itself does nothing.
+      () => {},
+    );
+  }
+
+  function search(): void {
+    refreshOrc(cli);
+  }
+
+  /** A choice in "Ver últimos": `limit` becomes the entry's value as a text, and the list is asked at once. */
+  function choose(value: string): void {
+    if (limitChoice(value) !== value || value === "") return;
+    cli = { ...cli, limit: value };
+    limit.value = value;
+    search();
+  }
+
+  if (hasToken(cli)) refreshOrc(cli);
+  timer = setInterval(() => refreshOrc(cli), REFRESH_PERIOD);
+
+  return {
+    addIcon: kelconfig.appIcons.budget.add,
+    limits: LIMITS,
+    limit,
+    panels,
+    /** The query record of the next refresh. */
+    query: () => cli,
+    refreshOrc,
+    search,
+    choose,
+    dispose(): void {
+      disposed = true;
+      stopTimer();
+    },
+  };
+}
+
+export type BudgetCtrl = ReturnType<typeof budgetCtrl>;

@@ -1,0 +1,99 @@
+// One budget: its costs with the buttons that confirm or cancel it, its history, the unit's contact
+// data and the request as it was sent.
+import { signal } from "@preact/signals";
+import { kelconfig } from "../kel/config";
+import { confirmYes, nativeAlert } from "../kel/dialogs";
+import { router, type Values } from "../kel/router";
+import { hideOverlay, xhrLoading } from "../kel/state";
+import { orcService } from "../service";
+import { type Unit, unitList } from "../where/units";
+import { text } from "./budgetRows";
+import {
+  actions,
+  deliveryLines,
+  hasCost,
+  historyRows,
+  isRecord,
+  money,
+  patientLines,
+  pictureUrls,
+} from "./detailModel";
+import type { budgetDetailPrerequisites } from "./index";
+
+type Budget = { readonly orc_id: unknown; readonly [field: string]: unknown };
+
+const LIST_PATH = "/budget";
+
+/** The four sections' toggles; 1 and 2 start open, 3 and 4 closed. */
+export type Toggle = "showOrc" | "showHistory" | "showContact" | "showSubmitedForm";
+const OPEN_WHILE: Readonly<Record<Toggle, boolean>> = {
+  showOrc: false,
+  showHistory: false,
+  showContact: true,
+  showSubmitedForm: true,
+};
+
+export function budgetDetailCtrl(values: Values<typeof budgetDetailPrerequisites>) {
+  const item: Budget = { orc_id: undefined, ...(isRecord(values.item) ? values.item : {}) };
+  const toggles = {
+    showOrc: signal(false),
+    showHistory: signal(false),
+    showContact: signal(false),
+    showSubmitedForm: signal(false),
+  } satisfies Record<Toggle, unknown>;
+
+  // The unit handling the budget, every field shown as a text.
+  const [unit] = unitList([isRecord(item.affiliate) ? item.affiliate : {}]) as [Unit];
+  const costs = hasCost(item.orc_cost)
+    ? [money(item.orc_delivery_cost), money(item.orc_cost), money(item.orc_total_cost)]
+    : ["-", "-", "-"];
+
+  /** The action on the back-end after "Sim": overlay, request, then the alert over the list. */
+  function act(request: Promise<unknown>, done: string): void {
+    request.then(
+      () => {
+        hideOverlay();
+        nativeAlert(done, "Atenção", "Ok");
+        router.go(LIST_PATH);
+      },
+      // The request hook has taken the patient home.
+      () => hideOverlay(),
+    );
+  }
+
+  function buyItem(budget: Budget): void {
+    xhrLoading.value = true;
+    act(orcService.buy(budget), "Pedido confirmado");
+  }
+
+  function cancelItem(budget: Budget): void {
+    xhrLoading.value = true;
+    act(orcService.cancel(budget), "Pedido cancelado");
+  }
+
+  return {
+    item,
+    icons: kelconfig.appIcons.detail,
+    heading: `Orçamento #${text(item.orc_id)} ${text(item.orc_title) || "Nenhum título foi informado"}`,
+    costs,
+    actions: actions(item.orc_status, item.orc_total_cost),
+    history: historyRows(item.history),
+    unit,
+    patient: patientLines(item.cli),
+    delivery: deliveryLines(item.delivery),
+    pictures: pictureUrls(item.orc_image),
+    note: `OBS: ${text(item.orc_note)}`,
+    /** A section is open while its toggle holds this value. */
+    isOpen: (toggle: Toggle) => toggles[toggle].value === OPEN_WHILE[toggle],
+    toggle(toggle: Toggle): void {
+      toggles[toggle].value = !toggles[toggle].value;
+    },
+    toggles,
+    buy: (budget: Budget) => confirmYes("Confirmar Orçamento ?", () => buyItem(budget)),
+    cancel: (budget: Budget) => confirmYes("Cancelar Orçamento ?", () => cancelItem(budget)),
+    buyItem,
+    cancelItem,
+  };
+}
+
+export type BudgetDetailCtrl = ReturnType<typeof budgetDetailCtrl>;

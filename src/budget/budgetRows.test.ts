@@ -1,0 +1,89 @@
+import { describe, expect, it } from "vitest";
+import { type BudgetRow, nextRows, rowTexts } from "./budgetRows";
+
+const summary = (orc_id: unknown, changes: Record<string, unknown> = {}) => ({
+  orc_id,
+  orc_title: `Receita ${orc_id}`,
+  orc_status: 1,
+  orc_create_date: "2015-01-01 10:00:00",
+  orc_update_date: "2015-01-02 11:30:00",
+  ...changes,
+});
+
+const ids = (rows: readonly BudgetRow[]) => rows.map((row) => row.key);
+
+describe("nextRows", () => {
+  const first = nextRows([], [summary(3), summary(2), summary(1)]);
+
+  it("copies the shown fields only, in the reply's order", () => {
+    const [row] = nextRows([], [summary(9, { orc_total_cost: 12, cli: { cli_name: "Ana" } })]);
+    expect(row).toEqual({ key: "9", ...summary(9) });
+  });
+
+  it("gives back the same list for a reply equal in every shown field", () => {
+    const other = [summary(3), summary(2, { orc_note: "not shown" }), summary(1)];
+    expect(nextRows(first, other)).toBe(first);
+  });
+
+  it.each([
+    ["orc_title", "Outra"],
+    ["orc_status", "1"],
+    ["orc_create_date", "2015-01-01 10:00:01"],
+    ["orc_update_date", undefined],
+  ])("a change of %s makes a new record for that budget alone", (field, value) => {
+    const rows = nextRows(first, [summary(3), summary(2, { [field]: value }), summary(1)]);
+    expect(rows).not.toBe(first);
+    expect(rows.map((row, i) => row === first[i])).toEqual([true, false, true]);
+    expect(rows[1]?.[field as keyof BudgetRow]).toBe(value);
+  });
+
+  it("keeps the records of budgets that moved, and adds the new ones", () => {
+    const rows = nextRows(first, [summary(4), summary(3), summary(1), summary(2)]);
+    expect(ids(rows)).toEqual(["4", "3", "1", "2"]);
+    expect([rows[1] === first[0], rows[2] === first[2], rows[3] === first[1]]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+  });
+
+  it("a shorter reply is a new list", () => {
+    const rows = nextRows(first, [summary(3), summary(2)]);
+    expect(rows).not.toBe(first);
+    expect(rows).toEqual(first.slice(0, 2));
+  });
+
+  it("gives repeated numbers keys of their own and leaves out entries that are not records", () => {
+    const rows = nextRows([], [summary(5), null, "x", [summary(6)], summary(5), summary(5)]);
+    expect(ids(rows)).toEqual(["5", "5#2", "5#3"]);
+  });
+});
+
+describe("rowTexts", () => {
+  const row = (changes: Record<string, unknown>) => nextRows([], [summary(17, changes)])[0];
+
+  it("shows number, title, both dates and the status badge", () => {
+    expect(rowTexts(row({ orc_status: 2 }) as BudgetRow)).toEqual({
+      href: "#/budget/17",
+      heading: "17 - Receita 17",
+      received: "Recebido em 01/01 10:00",
+      updated: "Atualizado em 02/01 11:30",
+      statusText: "Orçado",
+      statusClass: "label-warning",
+    });
+  });
+
+  it.each([
+    [{ orc_title: "" }, { heading: "17 - Nenhum título definido" }],
+    [{ orc_title: undefined }, { heading: "17 - Nenhum título definido" }],
+    [{ orc_title: null }, { heading: "17 - Nenhum título definido" }],
+    [{ orc_status: "7" }, { statusText: "Orçamento Cancelado", statusClass: "label-danger" }],
+    [{ orc_status: 8 }, { statusText: "", statusClass: "" }],
+    [{ orc_status: undefined }, { statusText: "", statusClass: "" }],
+    [{ orc_create_date: undefined }, { received: "Recebido em " }],
+    [{ orc_update_date: 20150101 }, { updated: "Atualizado em " }],
+    [{ orc_id: "a/b" }, { href: "#/budget/a%2Fb", heading: "a/b - Receita 17" }],
+  ])("%j shows %j", (changes, shown) => {
+    expect(rowTexts(row(changes) as BudgetRow)).toMatchObject(shown);
+  });
+});
