@@ -74,8 +74,10 @@ describe("router", () => {
     return settle();
   }
 
-  afterEach(() => {
+  afterEach(async () => {
     router.stop();
+    // Location events still queued by this test reach no router of the next one.
+    await vi.runAllTimersAsync();
     vi.useRealTimers();
   });
 
@@ -160,7 +162,8 @@ describe("router", () => {
     router.go("/photo");
     await start();
     const length = window.history.length;
-    window.location.hash = "#/xyz";
+    // As a typed address or a plain link would: a new entry, reported as a hash change.
+    window.history.pushState(null, "", "#/xyz");
     window.dispatchEvent(new HashChangeEvent("hashchange"));
     await settle();
     expect(window.location.hash).toBe("#/main");
@@ -178,7 +181,7 @@ describe("router", () => {
         if (pattern === "/photo") guarded.go("/main");
       },
     });
-    await start();
+    await settle();
     const built = main.made.length;
     guarded.go("/photo");
     await settle();
