@@ -1,6 +1,6 @@
 // The page: loading overlay, screen outlet and dialogs layer. The one place that renders templates.
 import { render } from "preact";
-import { loadTemplate } from "../../partial";
+import { loadTemplate as loadPartial } from "../../partial";
 import "../../styles/app.css";
 import { router } from "./router";
 import { appActivePage, appOriginalPath, xhrLoading, xhrLoadingLabel } from "./state";
@@ -46,4 +46,13 @@ export function renderPage(root: HTMLElement): void {
   render(<Page />, root);
 }
 
-export { loadTemplate };
+/**
+ * A screen's code that failed to download (the browser build while offline) stays failed for the
+ * page's whole life; once back online, a fresh page fetches it again at the same location.
+ */
+export function loadTemplate(name: string) {
+  return loadPartial(name).catch((error: unknown) => {
+    if (navigator.onLine) window.location.reload();
+    throw error;
+  });
+}
