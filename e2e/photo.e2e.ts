@@ -173,7 +173,8 @@ describe("send-prescription screen", () => {
     await confirm.getByRole("button", { name: "Sim" }).click();
     const { data } = (await (await saved).json()) as { data: { orc_id: number } };
     // The app moves to the budget list as soon as the uploads have started.
-    await page.waitForFunction(() => (window as unknown as Labels).moves.includes("#/budget"));
+    expect(await screenOf(page, "/budget")).toBe("Orçamentos");
+    expect(await page.evaluate(() => (window as unknown as Labels).moves)).toContain("#/budget");
     const labels = await page.evaluate(() => (window as unknown as Labels).overlayLabels);
     expect(labels).toContain("Salvando dados...");
     expect(labels).toContain("Encaminhando imagens 1 /3");
