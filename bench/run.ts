@@ -1,4 +1,5 @@
 // `npm run bench`: every benchmark of the built app, each printed beside its baseline.
+import { benchBudgetList } from "./budgetList.ts";
 import { benchBundles } from "./bundles.ts";
 import { benchHome } from "./home.ts";
 import { browser } from "./lib.ts";
@@ -7,6 +8,7 @@ const chromium = await browser();
 try {
   await benchBundles(chromium);
   await benchHome(chromium);
+  await benchBudgetList(chromium);
 } finally {
   await chromium.close();
 }

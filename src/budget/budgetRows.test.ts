@@ -47,6 +47,29 @@ describe("nextRows", () => {
     ]);
   });
 
+  it("a budget that moved and changed gets a new record; the one it passed keeps its own", () => {
+    const rows = nextRows(first, [summary(2), summary(3, { orc_status: 2 }), summary(1)]);
+    expect([rows[0] === first[1], rows[1] === first[0], rows[2] === first[2]]).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    expect(rows[1]).toMatchObject({ key: "3", orc_status: 2 });
+  });
+
+  it("repeated numbers keep their records from one reply to the next", () => {
+    const twice = nextRows([], [summary(5), summary(5)]);
+    expect(nextRows(twice, [summary(5), summary(5)])).toBe(twice);
+    const rows = nextRows(twice, [summary(6), summary(5), summary(5)]);
+    expect(new Set(ids(rows)).size).toBe(3);
+    expect(
+      rows
+        .slice(1)
+        .map((row) => twice.indexOf(row))
+        .sort(),
+    ).toEqual([0, 1]);
+  });
+
   it("a shorter reply is a new list", () => {
     const rows = nextRows(first, [summary(3), summary(2)]);
     expect(rows).not.toBe(first);

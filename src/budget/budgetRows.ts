@@ -13,8 +13,6 @@ export interface BudgetRow {
   readonly orc_update_date: unknown;
 }
 
-const SHOWN = ["orc_id", "orc_title", "orc_status", "orc_create_date", "orc_update_date"] as const;
-
 type Fields = Readonly<Record<string, unknown>>;
 
 const isRecord = (value: unknown): value is Fields =>
@@ -23,8 +21,22 @@ const isRecord = (value: unknown): value is Fields =>
 export const text = (value: unknown): string =>
   typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
 
+// Written out rather than looped over: this runs for every budget of every refresh.
 const sameFields = (row: BudgetRow, summary: Fields): boolean =>
-  SHOWN.every((field) => Object.is(row[field], summary[field]));
+  row.orc_id === summary.orc_id &&
+  row.orc_title === summary.orc_title &&
+  row.orc_status === summary.orc_status &&
+  row.orc_create_date === summary.orc_create_date &&
+  row.orc_update_date === summary.orc_update_date;
+
+/** The budget's number as a key not yet used in this list: "17", then "17#2" ... */
+function freeKey(summary: Fields, used: ReadonlySet<string>): string {
+  const id = text(summary.orc_id);
+  if (!used.has(id)) return id;
+  let repeat = 2;
+  while (used.has(`${id}#${repeat}`)) repeat++;
+  return `${id}#${repeat}`;
+}
 
 /**
  * The rows for a list reply, in its order; entries that are not records are left out. A budget whose
@@ -36,34 +48,33 @@ export function nextRows(
   reply: readonly unknown[],
 ): readonly BudgetRow[] {
   let byKey: Map<string, BudgetRow> | undefined;
-  const seen = new Map<string, number>();
+  const used = new Set<string>();
   const rows: BudgetRow[] = [];
   let unchanged = true;
   for (const summary of reply) {
     if (!isRecord(summary)) continue;
-    // A number repeated by the back-end still gets a key of its own: "17", "17#2" ...
-    const id = text(summary.orc_id);
-    const repeat = (seen.get(id) ?? 0) + 1;
-    seen.set(id, repeat);
-    const key = repeat === 1 ? id : `${id}#${repeat}`;
-    // Usually the budgets come in the same order as before: look up by key only when they do not.
-    let earlier: BudgetRow | undefined = previous[rows.length];
-    if (earlier?.key !== key) {
-      byKey ??= new Map(previous.map((row) => [row.key, row]));
-      earlier = byKey.get(key);
+    // Usually the budgets come in the same order as before: the row at the same place is tried first.
+    let row: BudgetRow | undefined = previous[rows.length];
+    if (!(row && !used.has(row.key) && sameFields(row, summary))) {
+      const key = freeKey(summary, used);
+      // A budget changed in place keeps its place; only budgets that moved need the lookup.
+      if (row?.key !== key) {
+        byKey ??= new Map(previous.map((earlier) => [earlier.key, earlier]));
+        row = byKey.get(key);
+      }
+      if (!(row && sameFields(row, summary))) {
+        row = {
+          key,
+          orc_id: summary.orc_id,
+          orc_title: summary.orc_title,
+          orc_status: summary.orc_status,
+          orc_create_date: summary.orc_create_date,
+          orc_update_date: summary.orc_update_date,
+        };
+      }
+      unchanged = false;
     }
-    const row =
-      earlier && sameFields(earlier, summary)
-        ? earlier
-        : {
-            key,
-            orc_id: summary.orc_id,
-            orc_title: summary.orc_title,
-            orc_status: summary.orc_status,
-            orc_create_date: summary.orc_create_date,
-            orc_update_date: summary.orc_update_date,
-          };
-    if (row !== previous[rows.length]) unchanged = false;
+    used.add(row.key);
     rows.push(row);
   }
   return unchanged && rows.length === previous.length ? previous : rows;
