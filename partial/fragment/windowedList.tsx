@@ -45,7 +45,7 @@ export interface WindowedListProps<T> {
   /** Height of every row, in CSS pixels; the row's content fills it. */
   rowHeight: number;
   /** A key unique in the list, kept by the item across changes of the list. */
-  itemKey(item: T): string;
+  itemKey(item: T): string | number;
   /** Draws one item; keep it a stable function, so that unchanged rows are skipped. */
   Row: FunctionComponent<{ item: T }>;
   /** Accessible name of the list. */

@@ -17,7 +17,7 @@ describe("nextRows", () => {
 
   it("copies the shown fields only, in the reply's order", () => {
     const [row] = nextRows([], [summary(9, { orc_total_cost: 12, cli: { cli_name: "Ana" } })]);
-    expect(row).toEqual({ key: "9", ...summary(9) });
+    expect(row).toEqual({ key: 9, ...summary(9) });
   });
 
   it("gives back the same list for a reply equal in every shown field", () => {
@@ -39,7 +39,7 @@ describe("nextRows", () => {
 
   it("keeps the records of budgets that moved, and adds the new ones", () => {
     const rows = nextRows(first, [summary(4), summary(3), summary(1), summary(2)]);
-    expect(ids(rows)).toEqual(["4", "3", "1", "2"]);
+    expect(ids(rows)).toEqual([4, 3, 1, 2]);
     expect([rows[1] === first[0], rows[2] === first[2], rows[3] === first[1]]).toEqual([
       true,
       true,
@@ -54,7 +54,7 @@ describe("nextRows", () => {
       false,
       true,
     ]);
-    expect(rows[1]).toMatchObject({ key: "3", orc_status: 2 });
+    expect(rows[1]).toMatchObject({ key: 3, orc_status: 2 });
   });
 
   it("repeated numbers keep their records from one reply to the next", () => {
@@ -78,7 +78,31 @@ describe("nextRows", () => {
 
   it("gives repeated numbers keys of their own and leaves out entries that are not records", () => {
     const rows = nextRows([], [summary(5), null, "x", [summary(6)], summary(5), summary(5)]);
-    expect(ids(rows)).toEqual(["5", "5#2", "5#3"]);
+    expect(ids(rows)).toEqual([5, "5#2", "5#3"]);
+  });
+
+  it.each([
+    [
+      [17, "17"],
+      [17, "17"],
+    ],
+    [
+      [undefined, null, {}],
+      ["", "#2", "#3"],
+    ],
+    [
+      ["5#2", 5, 5],
+      ["5#2", 5, "5#3"],
+    ],
+  ])("numbers %j get the keys %j", (numbers, keys) => {
+    expect(
+      ids(
+        nextRows(
+          [],
+          numbers.map((id) => summary(id)),
+        ),
+      ),
+    ).toEqual(keys);
   });
 });
 

@@ -3,9 +3,12 @@
 import { dateByString } from "../filter";
 import { kelconfig, statusEntry } from "../kel/config";
 
+/** A row's key: the budget's number as the back-end sent it, or a text made unique. */
+export type RowKey = string | number;
+
 /** One budget as the list shows it: the summary's shown fields, copied, and a key unique in the list. */
 export interface BudgetRow {
-  readonly key: string;
+  readonly key: RowKey;
   readonly orc_id: unknown;
   readonly orc_title: unknown;
   readonly orc_status: unknown;
@@ -29,13 +32,16 @@ const sameFields = (row: BudgetRow, summary: Fields): boolean =>
   row.orc_create_date === summary.orc_create_date &&
   row.orc_update_date === summary.orc_update_date;
 
-/** The budget's number as a key not yet used in this list: "17", then "17#2" ... */
-function freeKey(summary: Fields, used: ReadonlySet<string>): string {
-  const id = text(summary.orc_id);
-  if (!used.has(id)) return id;
+/**
+ * The budget's number as a key not yet used in this list: the number itself (17 and "17" are
+ * different keys, as in the view), then "17#2", "17#3" ... for a number the reply repeats.
+ */
+function freeKey(id: unknown, used: ReadonlySet<RowKey>): RowKey {
+  const base = typeof id === "number" || typeof id === "string" ? id : "";
+  if (!used.has(base)) return base;
   let repeat = 2;
-  while (used.has(`${id}#${repeat}`)) repeat++;
-  return `${id}#${repeat}`;
+  while (used.has(`${base}#${repeat}`)) repeat++;
+  return `${base}#${repeat}`;
 }
 
 /**
@@ -47,38 +53,45 @@ export function nextRows(
   previous: readonly BudgetRow[],
   reply: readonly unknown[],
 ): readonly BudgetRow[] {
-  let byKey: Map<string, BudgetRow> | undefined;
-  const used = new Set<string>();
-  const rows: BudgetRow[] = [];
+  let byKey: Map<RowKey, BudgetRow> | undefined;
+  // The keys taken so far. They are needed only from the first budget that is not at the place of
+  // its earlier row: until then every row has the key of the earlier row at its place, all different.
+  let used: Set<RowKey> | undefined;
   let unchanged = true;
+  const rows: BudgetRow[] = [];
   for (const summary of reply) {
     if (!isRecord(summary)) continue;
     // Usually the budgets come in the same order as before: the row at the same place is tried first.
-    let row: BudgetRow | undefined = previous[rows.length];
-    if (!(row && !used.has(row.key) && sameFields(row, summary))) {
-      const key = freeKey(summary, used);
-      // A budget changed in place keeps its place; only budgets that moved need the lookup.
-      if (row?.key !== key) {
-        byKey ??= new Map(previous.map((earlier) => [earlier.key, earlier]));
-        row = byKey.get(key);
-      }
-      if (!(row && sameFields(row, summary))) {
-        row = {
-          key,
-          orc_id: summary.orc_id,
-          orc_title: summary.orc_title,
-          orc_status: summary.orc_status,
-          orc_create_date: summary.orc_create_date,
-          orc_update_date: summary.orc_update_date,
-        };
-      }
+    const atPlace = previous[rows.length];
+    let row: BudgetRow;
+    if (atPlace && sameFields(atPlace, summary) && !used?.has(atPlace.key)) {
+      row = atPlace;
+    } else if (!used && atPlace && atPlace.key === summary.orc_id) {
+      // A budget changed in place keeps its key.
+      row = newRow(atPlace.key, summary);
+      unchanged = false;
+    } else {
+      used ??= new Set(rows.map((kept) => kept.key));
+      const key = freeKey(summary.orc_id, used);
+      byKey ??= new Map(previous.map((earlier) => [earlier.key, earlier]));
+      const earlier = byKey.get(key);
+      row = earlier && sameFields(earlier, summary) ? earlier : newRow(key, summary);
       unchanged = false;
     }
-    used.add(row.key);
+    used?.add(row.key);
     rows.push(row);
   }
   return unchanged && rows.length === previous.length ? previous : rows;
 }
+
+const newRow = (key: RowKey, summary: Fields): BudgetRow => ({
+  key,
+  orc_id: summary.orc_id,
+  orc_title: summary.orc_title,
+  orc_status: summary.orc_status,
+  orc_create_date: summary.orc_create_date,
+  orc_update_date: summary.orc_update_date,
+});
 
 /** What a row shows. */
 export interface RowTexts {
