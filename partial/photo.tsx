@@ -2,7 +2,7 @@ import "../styles/photo.css";
 import { defineScreen } from "../src/kel/router";
 import { type PhotoCtrl, photoCtrl } from "../src/photo/photoCtrl";
 import { Footer } from "./footer";
-import { FormField, invalidProps } from "./fragment/formField";
+import { FormField, invalidProps, TextInput } from "./fragment/formField";
 import { PhotoForm } from "./fragment/photoForm";
 import { PhotoFormFull } from "./fragment/photoFormFull";
 import { Header } from "./header";
@@ -78,21 +78,6 @@ function Pictures({ ctrl }: { ctrl: PhotoCtrl }) {
 }
 
 function Address({ ctrl }: { ctrl: PhotoCtrl }) {
-  const text = (
-    id: "orc_delivery_city" | "orc_delivery_neighborhood" | "orc_delivery_cep",
-    label: string,
-    extra: Record<string, string> = {},
-  ) => (
-    <FormField id={id} label={label}>
-      <input
-        id={id}
-        type="text"
-        value={ctrl.shown(id)}
-        onInput={(e) => ctrl.setText(id, e.currentTarget.value)}
-        {...extra}
-      />
-    </FormField>
-  );
   return (
     <fieldset class="address-block">
       <FormField id="orc_delivery_state" label="Estado">
@@ -109,9 +94,20 @@ function Address({ ctrl }: { ctrl: PhotoCtrl }) {
           ))}
         </select>
       </FormField>
-      {text("orc_delivery_city", "Cidade", { autoComplete: "address-level2" })}
-      {text("orc_delivery_neighborhood", "Bairro")}
-      {text("orc_delivery_cep", "CEP", { inputMode: "numeric", autoComplete: "postal-code" })}
+      <TextInput
+        ctrl={ctrl}
+        field="orc_delivery_city"
+        label="Cidade"
+        autoComplete="address-level2"
+      />
+      <TextInput ctrl={ctrl} field="orc_delivery_neighborhood" label="Bairro" />
+      <TextInput
+        ctrl={ctrl}
+        field="orc_delivery_cep"
+        label="CEP"
+        inputMode="numeric"
+        autoComplete="postal-code"
+      />
       <FormField id="orc_delivery_street_and_number" label="Endereço">
         <textarea
           id="orc_delivery_street_and_number"
@@ -142,16 +138,13 @@ function PhotoView({ ctrl }: { ctrl: PhotoCtrl }) {
             <a href="#/help">Ajuda?</a>
           </p>
           {ctrl.loadLast ? <PhotoForm ctrl={ctrl} /> : <PhotoFormFull ctrl={ctrl} />}
-          <FormField id="orc_title" label="Título para a receita" messages={m("orc_title")}>
-            <input
-              id="orc_title"
-              type="text"
-              placeholder="Ex: Remédio da Maria"
-              value={ctrl.shown("orc_title")}
-              onInput={(e) => ctrl.setText("orc_title", e.currentTarget.value)}
-              {...invalidProps("orc_title", m("orc_title"))}
-            />
-          </FormField>
+          <TextInput
+            ctrl={ctrl}
+            field="orc_title"
+            label="Título para a receita"
+            messages={m("orc_title")}
+            placeholder="Ex: Remédio da Maria"
+          />
           {ctrl.showUnitRow && (
             <FormField id="orc_affiliates" label="Unidade" messages={m("orc_affiliates")}>
               <select

@@ -1,6 +1,6 @@
 // The seven fields of the patient block, the same in both of its variants.
 import type { PhotoCtrl } from "../../src/photo/photoCtrl";
-import { FormField, invalidProps } from "./formField";
+import { FormField, invalidProps, TextInput } from "./formField";
 
 type TextInputEvent = { currentTarget: HTMLInputElement };
 
@@ -16,27 +16,21 @@ export function PatientFields({ ctrl }: { ctrl: PhotoCtrl }) {
   });
   return (
     <div class="patient-fields">
-      <FormField id="cli_name" label="Paciente" messages={m("cli_name")}>
-        <input
-          id="cli_name"
-          type="text"
-          autoComplete="name"
-          value={ctrl.shown("cli_name")}
-          onInput={(e) => ctrl.setText("cli_name", e.currentTarget.value)}
-          {...invalidProps("cli_name", m("cli_name"))}
-        />
-      </FormField>
-      <FormField id="cli_cpf" label="CPF" messages={m("cli_cpf")}>
-        <input
-          id="cli_cpf"
-          type="text"
-          inputMode="numeric"
-          autoComplete="off"
-          value={ctrl.shown("cli_cpf")}
-          onInput={(e) => ctrl.setText("cli_cpf", e.currentTarget.value)}
-          {...invalidProps("cli_cpf", m("cli_cpf"))}
-        />
-      </FormField>
+      <TextInput
+        ctrl={ctrl}
+        field="cli_name"
+        label="Paciente"
+        messages={m("cli_name")}
+        autoComplete="name"
+      />
+      <TextInput
+        ctrl={ctrl}
+        field="cli_cpf"
+        label="CPF"
+        messages={m("cli_cpf")}
+        inputMode="numeric"
+        autoComplete="off"
+      />
       <FormField id="cli_gender" label="Sexo" messages={m("cli_gender")}>
         <select
           id="cli_gender"
@@ -66,16 +60,14 @@ export function PatientFields({ ctrl }: { ctrl: PhotoCtrl }) {
           </svg>
         </button>
       </FormField>
-      <FormField id="cli_email" label="E-mail" messages={m("cli_email")}>
-        <input
-          id="cli_email"
-          type="email"
-          autoComplete="email"
-          value={ctrl.shown("cli_email")}
-          onInput={(e) => ctrl.setText("cli_email", e.currentTarget.value)}
-          {...invalidProps("cli_email", m("cli_email"))}
-        />
-      </FormField>
+      <TextInput
+        ctrl={ctrl}
+        field="cli_email"
+        label="E-mail"
+        messages={m("cli_email")}
+        type="email"
+        autoComplete="email"
+      />
       <div class="phone-row">
         <FormField id="_ddd" label="DDD" messages={m("_ddd")} class="phone-ddd">
           <input id="_ddd" {...number("_ddd")} />
