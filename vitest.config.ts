@@ -20,7 +20,12 @@ export default mergeConfig(
           extends: true,
           test: {
             name: "node",
-            include: ["server/**/*.test.ts", "scripts/**/*.test.ts", "native/**/*.test.ts"],
+            include: [
+              "server/**/*.test.ts",
+              "common/**/*.test.ts",
+              "scripts/**/*.test.ts",
+              "native/**/*.test.ts",
+            ],
             environment: "node",
           },
         },

@@ -1,0 +1,133 @@
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import { stripJpegMetadata } from "./jpegMetadata.ts";
+
+// An 8x8 picture with a JFIF header, an ICC profile, tables, one frame and one scan.
+const picture = new Uint8Array(
+  readFileSync(new URL("./testdata/gradient-8x8.jpg", import.meta.url)),
+);
+const AFTER_JFIF = 20;
+
+function bytesOf(...parts: (string | number[] | Uint8Array)[]): Uint8Array {
+  const arrays = parts.map((part) =>
+    typeof part === "string" ? new TextEncoder().encode(part) : Uint8Array.from(part),
+  );
+  const out = new Uint8Array(arrays.reduce((n, a) => n + a.length, 0));
+  let at = 0;
+  for (const a of arrays) {
+    out.set(a, at);
+    at += a.length;
+  }
+  return out;
+}
+
+function segment(marker: number, ...body: (string | number[])[]): Uint8Array {
+  const content = bytesOf(...body);
+  const length = content.length + 2;
+  return bytesOf([0xff, marker, length >> 8, length & 0xff], content);
+}
+
+/** A little-endian Exif block: camera make, optional orientation, and a GPS position. */
+function exif(orientation?: number): Uint8Array {
+  const entries: number[][] = [[0x0f, 0x01, 2, 0, 6, 0, 0, 0, 0x60, 0, 0, 0]]; // Make at 96
+  if (orientation !== undefined) entries.push([0x12, 0x01, 3, 0, 1, 0, 0, 0, orientation, 0, 0, 0]);
+  entries.push([0x25, 0x88, 4, 0, 1, 0, 0, 0, 0x40, 0, 0, 0]); // GPS directory at 64
+  const ifd0 = [entries.length, 0, ...entries.flat(), 0, 0, 0, 0];
+  const gps = [
+    ...[2, 0],
+    ...[1, 0, 2, 0, 2, 0, 0, 0, ...bytesOf("S\0\0\0")], // latitude ref "S"
+    ...[2, 0, 5, 0, 3, 0, 0, 0, 0x6a, 0, 0, 0], // latitude: 22/1 54/1 3/1 at 106
+    ...[0, 0, 0, 0],
+  ];
+  const tiff = [0x49, 0x49, 42, 0, 8, 0, 0, 0, ...ifd0];
+  while (tiff.length < 64) tiff.push(0);
+  tiff.push(...gps);
+  while (tiff.length < 96) tiff.push(0);
+  tiff.push(...bytesOf("Phone\0"), 0, 0, 0, 0);
+  tiff.push(...[22, 0, 0, 0, 1, 0, 0, 0, 54, 0, 0, 0, 1, 0, 0, 0, 3, 0, 0, 0, 1, 0, 0, 0]);
+  return segment(0xe1, "Exif\0\0", tiff);
+}
+
+const xmp = segment(
+  0xe1,
+  "http://ns.adobe.com/xap/1.0/\0",
+  '<x:xmpmeta><rdf:Description exif:GPSLatitude="22,54.05S"/></x:xmpmeta>',
+);
+const extendedXmp = segment(0xe1, "http://ns.adobe.com/xmp/extension/\0", "0123456789ABCDEF...");
+const iptc = segment(
+  0xed,
+  "Photoshop 3.0\x008BIM",
+  [4, 4, 0, 0, 0, 0, 0, 12, 0x1c, 2, 0x5a, 0, 7],
+  "Campinas",
+);
+const comment = segment(0xfe, "Rua das Flores 123, Campinas");
+const thumbnail = segment(0xe0, "JFXX\0", [0x13, ...picture.subarray(0, 40)]);
+const makerData = segment(0xec, "Ducky", [0, 1, 0, 4, 0, 0, 0, 80]);
+
+function withSegments(...segments: Uint8Array[]): Uint8Array {
+  return bytesOf(picture.subarray(0, AFTER_JFIF), ...segments, picture.subarray(AFTER_JFIF));
+}
+
+describe("stripJpegMetadata", () => {
+  it.each([
+    ["Exif with a GPS position", [exif()]],
+    ["Exif with orientation 1 (upright)", [exif(1)]],
+    ["XMP", [xmp]],
+    ["extended XMP", [extendedXmp]],
+    ["Photoshop IPTC", [iptc]],
+    ["a comment", [comment]],
+    ["a JFXX thumbnail and maker data", [thumbnail, makerData]],
+    ["all of them", [exif(), xmp, extendedXmp, iptc, comment, thumbnail, makerData]],
+  ])("removes %s and gives back the picture byte for byte", (_, segments) => {
+    expect(Buffer.from(stripJpegMetadata(withSegments(...segments)))).toEqual(Buffer.from(picture));
+  });
+
+  it("keeps a turned photo's orientation, alone, in place of its Exif block", () => {
+    const orientationOnly = bytesOf(
+      [0xff, 0xe1, 0, 34, ...bytesOf("Exif\0\0")],
+      [0x4d, 0x4d, 0, 42, 0, 0, 0, 8, 0, 1],
+      [0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0],
+      [0, 0, 0, 0],
+    );
+    const stripped = stripJpegMetadata(withSegments(exif(6), comment));
+    expect(Buffer.from(stripped)).toEqual(Buffer.from(withSegments(orientationOnly)));
+  });
+
+  it("drops bytes after the end of the picture", () => {
+    const trailer = bytesOf("MotionPhoto_Data", [0xff, 0xd8, 0xff, 0xe1, 0, 8]);
+    expect(Buffer.from(stripJpegMetadata(bytesOf(picture, trailer)))).toEqual(Buffer.from(picture));
+  });
+
+  it("passes nothing of a segment whose length runs past the end", () => {
+    const cut = bytesOf(picture.subarray(0, AFTER_JFIF), [0xff, 0xe1, 0x40, 0], "Exif\0\0II*\0");
+    expect(Buffer.from(stripJpegMetadata(cut))).toEqual(
+      Buffer.from(picture.subarray(0, AFTER_JFIF)),
+    );
+  });
+
+  it("keeps several scans with stuffed bytes and restart markers, dropping a comment between them", () => {
+    const table = segment(0xdb, [0, ...new Array(64).fill(1)]);
+    const frame = segment(0xc2, [8, 0, 8, 0, 8, 1, 1, 0x11, 0]);
+    const scan1 = bytesOf(
+      segment(0xda, [1, 1, 0, 0, 0, 0]),
+      [0x12, 0xff, 0x00, 0x34, 0xff, 0xd0, 0x56],
+    );
+    const scan2 = bytesOf(segment(0xda, [1, 1, 0, 1, 5, 0]), [0xff, 0x00, 0x78, 0xff, 0xff]);
+    const eoi = [0xff, 0xd9];
+    const start = [0xff, 0xd8];
+    const progressive = bytesOf(start, table, frame, scan1, comment, scan2, eoi);
+    expect(Buffer.from(stripJpegMetadata(progressive))).toEqual(
+      Buffer.from(bytesOf(start, table, frame, scan1, scan2, eoi)),
+    );
+  });
+
+  it.each([
+    ["a JPEG without metadata", picture],
+    ["a PNG", bytesOf([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])],
+    ["text", bytesOf("not a picture")],
+    ["nothing", new Uint8Array(0)],
+    ["a JPEG start alone", bytesOf([0xff, 0xd8])],
+  ])("gives back %s untouched", (_, bytes) => {
+    expect(stripJpegMetadata(bytes)).toBe(bytes);
+  });
+});
