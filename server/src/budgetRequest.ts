@@ -1,37 +1,8 @@
-import { isValidCpf } from "./cpf.js";
+import { isValidCpf } from "@kelvia/common/cpf";
+import { isBrazilianState } from "@kelvia/common/states";
 import { birthDate } from "./dates.js";
 import { type Fields, textField } from "./forms.js";
 import type { PatientData } from "./patients.js";
-
-export const STATES = [
-  "AC",
-  "AL",
-  "AP",
-  "AM",
-  "BA",
-  "CE",
-  "DF",
-  "ES",
-  "GO",
-  "MA",
-  "MT",
-  "MS",
-  "MG",
-  "PA",
-  "PB",
-  "PR",
-  "PE",
-  "PI",
-  "RJ",
-  "RN",
-  "RS",
-  "RO",
-  "RR",
-  "SC",
-  "SP",
-  "SE",
-  "TO",
-];
 
 export interface DeliveryAddress {
   cep: string;
@@ -66,7 +37,7 @@ function singleLine(fields: Fields, name: string, min: number, max: number, mess
 
 function readDelivery(fields: Fields): DeliveryAddress {
   const state = (textField(fields, "orc_delivery_state") ?? "").trim().toUpperCase();
-  if (!STATES.includes(state)) throw new Refusal("Estado inválido.");
+  if (!isBrazilianState(state)) throw new Refusal("Estado inválido.");
   const city = singleLine(fields, "orc_delivery_city", 2, 45, "Cidade inválida.");
   const neighborhood = singleLine(fields, "orc_delivery_neighborhood", 2, 45, "Bairro inválido.");
   const cep = (textField(fields, "orc_delivery_cep") ?? "").trim();

@@ -1,6 +1,5 @@
+import { two } from "@kelvia/common/guards";
 /** Date-time texts of the back-end: "YYYY-MM-DD HH:MM:SS" in the server's local time. */
-
-const two = (n: number) => String(n).padStart(2, "0");
 
 export function dateTimeText(epochMs: number): string {
   const d = new Date(epochMs);

@@ -1,5 +1,6 @@
 // One budget: its costs with the buttons that confirm or cancel it, its history, the unit's contact
 // data and the request as it was sent.
+import { isRecord, text } from "@kelvia/common/guards";
 import { signal } from "@preact/signals";
 import { kelconfig } from "../kel/config";
 import { confirmYes, nativeAlert } from "../kel/dialogs";
@@ -7,13 +8,11 @@ import { router, type Values } from "../kel/router";
 import { hideOverlay, xhrLoading } from "../kel/state";
 import { orcService } from "../service";
 import { type Unit, unitList } from "../where/units";
-import { text } from "./budgetRows";
 import {
   actions,
   deliveryLines,
   hasCost,
   historyRows,
-  isRecord,
   money,
   patientLines,
   pictureUrls,

@@ -1,5 +1,6 @@
 // The rows of the budget list. A refresh keeps the row record of every budget whose shown fields did
 // not change, so that the view skips it, and keeps the whole list when nothing changed at all.
+import { isRecord, text } from "@kelvia/common/guards";
 import { dateByString } from "../filter";
 import { kelconfig, statusEntry } from "../kel/config";
 
@@ -17,12 +18,6 @@ export interface BudgetRow {
 }
 
 type Fields = Readonly<Record<string, unknown>>;
-
-const isRecord = (value: unknown): value is Fields =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
-export const text = (value: unknown): string =>
-  typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
 
 // Written out rather than looped over: this runs for every budget of every refresh.
 const sameFields = (row: BudgetRow, summary: Fields): boolean =>

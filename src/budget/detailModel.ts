@@ -1,13 +1,8 @@
 // What the budget detail shows, from the detail record as the back-end sent it. Every field may be
 // missing or of another type; codes and amounts given as texts of digits count as the numbers.
+import { isRecord, text } from "@kelvia/common/guards";
 import { dateByString, dateFormat } from "../filter";
 import { kelconfig, statusEntry } from "../kel/config";
-import { text } from "./budgetRows";
-
-type Fields = Readonly<Record<string, unknown>>;
-
-export const isRecord = (value: unknown): value is Fields =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i;
 

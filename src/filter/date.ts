@@ -1,5 +1,6 @@
 // Back-end date texts ("2015-01-01 00:00:00", history dates possibly with ".500") shown by pattern.
 // Both the reading and the showing are in the phone's local time zone.
+import { two } from "@kelvia/common/guards";
 
 const DATE_TEXT =
   /^\s*(\d{1,4})\/(\d{1,2})\/(\d{1,2})(?:\s+(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?\s*$/;
@@ -24,8 +25,6 @@ function readLocal(text: string): Date | undefined {
   if (year < 100) date.setFullYear(year, month - 1, day);
   return date;
 }
-
-const two = (n: number) => String(n).padStart(2, "0");
 
 const FIELDS: Readonly<Record<string, (date: Date) => string>> = {
   yyyy: (date) => String(date.getFullYear()).padStart(4, "0"),

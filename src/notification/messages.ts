@@ -1,4 +1,5 @@
 // What the two messages screens share: the list they show and how each message reads on screen.
+import { text } from "@kelvia/common/guards";
 
 import { dateByString } from "../filter";
 import { kelconfig, statusEntry } from "../kel/config";
@@ -15,9 +16,6 @@ export interface MessageView {
   /** Status badge; a status outside the table has neither text nor style. */
   readonly badge: { readonly text: string; readonly cssClass: string };
 }
-
-const text = (value: unknown): string =>
-  typeof value === "string" || typeof value === "number" ? String(value) : "";
 
 function viewOf(message: Message): MessageView {
   const id = text(message.msg_id);

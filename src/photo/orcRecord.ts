@@ -1,5 +1,6 @@
 // The send form's record `orc` and the stored "user" record it is built from. The field order is the
 // order in which the fields are sent and stored.
+import { text, textOnly, two } from "@kelvia/common/guards";
 import { kelconfig } from "../kel/config";
 import type { FormValue } from "../service/util";
 
@@ -73,12 +74,6 @@ export function withFields(record: OrcRecord, changes: OrcRecord): OrcRecord {
   return next;
 }
 
-const text = (value: unknown): string =>
-  typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
-
-/** The stored address fields count only when they are texts. */
-const textOnly = (value: unknown): string => (typeof value === "string" ? value : "");
-
 /** A number field's stored value: a number or a text as stored, otherwise absent. */
 const numberValue = (value: unknown): FormValue =>
   typeof value === "number" || typeof value === "string" ? value : undefined;
@@ -105,8 +100,6 @@ export function string2Date(stored: string, now: Date): Date | undefined {
     date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
   return valid ? date : undefined;
 }
-
-const two = (n: number) => String(n).padStart(2, "0");
 
 /** The birth date as sent: its local calendar day, "2015-01-01 00:00:00". */
 export function birthdayString(date: Date): string {

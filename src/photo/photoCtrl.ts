@@ -1,5 +1,7 @@
 // The send-prescription screen: the form record built from the patient's last data, its rules and
 // messages, the pictures, the birth-date picker and the confirmation before the send flow.
+import { two } from "@kelvia/common/guards";
+import { BRAZILIAN_STATES } from "@kelvia/common/states";
 import { computed, signal } from "@preact/signals";
 import { deliveryOption, kelconfig } from "../kel/config";
 import { confirmYes, nativeAlert } from "../kel/dialogs";
@@ -20,36 +22,6 @@ import {
 import { type CheckedField, fieldChecks, formIsValid, type NumberInput } from "./rules";
 import { createSendFlow } from "./sendFlow";
 
-export const STATES = [
-  "AC",
-  "AL",
-  "AP",
-  "AM",
-  "BA",
-  "CE",
-  "DF",
-  "ES",
-  "GO",
-  "MA",
-  "MT",
-  "MS",
-  "MG",
-  "PA",
-  "PB",
-  "PR",
-  "PE",
-  "PI",
-  "RJ",
-  "RN",
-  "RS",
-  "RO",
-  "RR",
-  "SC",
-  "SP",
-  "SE",
-  "TO",
-] as const;
-
 /** The `orc_delivery` value for which the address is needed and checked. */
 export const FORM_REQUIRED = 1;
 
@@ -65,8 +37,6 @@ export type TextField =
   | "orc_delivery_state"
   | "orc_delivery_neighborhood"
   | "orc_delivery_street_and_number";
-
-const two = (n: number) => String(n).padStart(2, "0");
 
 const numberInput = (value: FormValue): NumberInput => ({
   text: typeof value === "number" || typeof value === "string" ? String(value) : "",
@@ -231,7 +201,7 @@ export function photoCtrl(values: Values<typeof photoPrerequisites>) {
     loadLast,
     opts,
     deliveries,
-    states: STATES,
+    states: BRAZILIAN_STATES,
     maxImageFiles,
     invalid,
     birthDateText,

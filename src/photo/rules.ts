@@ -1,5 +1,6 @@
 // The send form's rules: per field, kept up to date at every change, with the messages shown at the
 // field; and the address checks that the send flow makes, reported one at a time.
+import { textOnly } from "@kelvia/common/guards";
 import type { DeliveryOption } from "../kel/config";
 import type { OrcRecord } from "./orcRecord";
 
@@ -49,7 +50,6 @@ const DDD = /^[0-9]{2}$/;
 const PHONE = /^[0-9]{7,9}$/;
 const CHOOSE = "Selecione uma opção";
 
-const text = (value: unknown): string => (typeof value === "string" ? value : "");
 const length = (value: string): number => Array.from(value).length;
 
 /** Checks in order; each failing condition adds its message. A required field that is empty stops. */
@@ -73,12 +73,14 @@ function chosen(value: unknown, offered: readonly unknown[]): boolean {
 }
 
 export function fieldChecks({ orc, numbers, unitIds, deliveries }: FormState) {
-  const name = text(orc.cli_name);
-  const email = text(orc.cli_email);
-  const gender = text(orc.cli_gender);
+  const name = textOnly(orc.cli_name);
+  const email = textOnly(orc.cli_email);
+  const gender = textOnly(orc.cli_gender);
   return {
     cli_name: required(name, "Digite o Nome.", () => check([[!NAME.test(name), NAME_MESSAGE]])),
-    cli_cpf: check([[!CPF.test(text(orc.cli_cpf)), "CPF inválido. Digite apenas os 11 números"]]),
+    cli_cpf: check([
+      [!CPF.test(textOnly(orc.cli_cpf)), "CPF inválido. Digite apenas os 11 números"],
+    ]),
     cli_gender: check([[gender !== "0" && gender !== "1", "Sexo é obrigatório"]]),
     _cli_birthday: check([
       [!(orc._cli_birthday instanceof Date), "Nascimento é obrigatório, escolha uma data válida"],
@@ -96,7 +98,7 @@ export function fieldChecks({ orc, numbers, unitIds, deliveries }: FormState) {
       PHONE,
       "Telefone deve conter entre 7 e 9 dígitos (apenas números).",
     ),
-    orc_title: check([[length(text(orc.orc_title)) > 90, "Tamanho máximo 90 caracteres."]]),
+    orc_title: check([[length(textOnly(orc.orc_title)) > 90, "Tamanho máximo 90 caracteres."]]),
     orc_affiliates: check([[!chosen(orc.orc_affiliates, unitIds), CHOOSE]]),
     orc_delivery: check([
       [
@@ -118,7 +120,7 @@ export const formIsValid = (checks: FieldChecks): boolean =>
 const LINE_BREAK = /[\n\r\u2028\u2029]/;
 
 function within(value: unknown, min: number, max: number): boolean {
-  const t = text(value);
+  const t = textOnly(value);
   return length(t) >= min && length(t) <= max && !LINE_BREAK.test(t);
 }
 
@@ -131,7 +133,7 @@ export function addressProblem(orc: OrcRecord): string | undefined {
   if (!within(orc.orc_delivery_neighborhood, 2, 45)) {
     return "Bairro inválido, deve ter entre 2 e 45 caracteres";
   }
-  if (!/^[0-9]{8}$/.test(text(orc.orc_delivery_cep))) {
+  if (!/^[0-9]{8}$/.test(textOnly(orc.orc_delivery_cep))) {
     return "CEP deve conter 8 caracteres, apenas números";
   }
   if (!within(orc.orc_delivery_street_and_number, 4, 200)) {

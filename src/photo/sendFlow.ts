@@ -1,5 +1,6 @@
 // The send flow: checks after the confirmation, the budget created on the back-end, the patient's data
 // and token remembered, the picture uploads started, and the move to the budget list.
+import { isRecord } from "@kelvia/common/guards";
 import type { ReadonlySignal, Signal } from "@preact/signals";
 import { cpf } from "../filter";
 import { ATTENTION, nativeAlert, plainAlert } from "../kel/dialogs";
@@ -28,10 +29,6 @@ const stop = (message: string) => nativeAlert(message, ATTENTION, "Ok");
 
 const digits = (value: FormValue): string =>
   typeof value === "number" || typeof value === "string" ? String(value) : "";
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 export function createSendFlow({ orc, preview, invalid, regId, formRequired }: SendFlowContext) {
   const update = (changes: OrcRecord) => {

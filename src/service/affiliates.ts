@@ -1,6 +1,7 @@
 // The pharmacy's units: fetched from the back-end on every `get`, the last useful reply kept under
 // "affiliates". A non-empty list replaces the stored one whole; an empty list never clears it.
-import { type BackendOptions, isRecord, serviceUrl } from "./backend";
+import { isRecord } from "@kelvia/common/guards";
+import { type BackendOptions, serviceUrl } from "./backend";
 import type { HttpReply } from "./http";
 import type { StorageService } from "./storage";
 import type { AffiliatesReply } from "./types";

@@ -13,7 +13,3 @@ export interface BackendOptions {
 /** Address of a back-end service such as "orcamentos". */
 export const serviceUrl = (baseUrl: string, name: string): string =>
   `${baseUrl}soa/services/${name}`;
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}

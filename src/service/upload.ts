@@ -1,10 +1,11 @@
 // Uploads of a budget's prescription pictures: one multipart POST per picture through the platform's
 // upload facility, outside the HTTP client (no request hook, no connection guard, no move home). All
 // start at once; how each ends is never shown to the patient.
+import { isRecord } from "@kelvia/common/guards";
 import { hideOverlay } from "../kel/state";
 import { platform } from "../platform";
 import type { UploadOptions, UploadResult } from "../platform/types";
-import { isRecord, serviceUrl } from "./backend";
+import { serviceUrl } from "./backend";
 import type { Picture } from "./types";
 
 export type UploadParams = Readonly<Record<string, unknown>>;

@@ -1,6 +1,7 @@
 // The unit list as the company screens show it. The list comes from the back-end and, after a failed
 // first fetch, may be any reply body: whatever is not a list counts as an empty one, and every field
 // shown becomes a text.
+import { isRecord, text } from "@kelvia/common/guards";
 import { tel } from "../filter";
 
 export interface UnitPhone {
@@ -21,13 +22,6 @@ export interface Unit {
 }
 
 type Fields = Readonly<Record<string, unknown>>;
-
-const isRecord = (value: unknown): value is Fields =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
-function text(value: unknown): string {
-  return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
-}
 
 /** A coordinate written as a number or as a decimal text, within ±limit degrees. */
 function degrees(value: unknown, limit: number): number | undefined {

@@ -7,7 +7,9 @@
 //   (com.google.firebase.messaging.default_notification_icon and ..._color).
 // - iOS alert, badge and sound: `presentationOptions` of the plugin in capacitor.config.ts.
 // - iOS clear badge: done here, once the device is registered.
+
 import type { PushNotificationSchema } from "@capacitor/push-notifications";
+import { optionalText } from "@kelvia/common/guards";
 import type { PushEvents, PushFacility, PushStartOptions } from "../types";
 import { PushListeners } from "../web/push";
 
@@ -18,16 +20,12 @@ export interface CapacitorPushSettings {
   androidFirebase: boolean;
 }
 
-function text(value: unknown): string | undefined {
-  return typeof value === "string" ? value : undefined;
-}
-
 /** The text of a notification: its body, or for a data-only message the data's `message`. */
 export function notificationOf(received: PushNotificationSchema): PushEvents["notification"] {
   const data = (received.data ?? {}) as Record<string, unknown>;
   return {
-    message: text(received.body) ?? text(data.message),
-    title: text(received.title) ?? text(data.title),
+    message: optionalText(received.body) ?? optionalText(data.message),
+    title: optionalText(received.title) ?? optionalText(data.title),
   };
 }
 

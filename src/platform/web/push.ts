@@ -1,6 +1,7 @@
 // Push in the browser build: the stand-in back-end's development push channel, a server-sent events
 // stream that hands out a registration id and then the pharmacy's messages to it. Without such a
 // channel the browser behaves as a phone that has not registered yet.
+import { optionalText } from "@kelvia/common/guards";
 import type { ListenerHandle, PushEvents, PushFacility } from "../types";
 
 type PushEvent = keyof PushEvents;
@@ -61,9 +62,6 @@ function parse(text: unknown): Record<string, unknown> | null {
   }
 }
 
-const textOrNone = (value: unknown): string | undefined =>
-  typeof value === "string" ? value : undefined;
-
 /** The development push channel at `channelUrl` (server-sent events). */
 export function webPush(channelUrl: string): PushFacility {
   const events = new PushListeners();
@@ -92,7 +90,7 @@ export function webPush(channelUrl: string): PushFacility {
       const url = id ? `${channelUrl}?reg_id=${encodeURIComponent(id)}` : channelUrl;
       source = new EventSource(url);
       source.addEventListener("registration", (event) => {
-        const registrationId = textOrNone(parse(event.data)?.registrationId);
+        const registrationId = optionalText(parse(event.data)?.registrationId);
         if (!registrationId) return;
         keepId(registrationId);
         events.emit("registration", { registrationId });
@@ -101,8 +99,8 @@ export function webPush(channelUrl: string): PushFacility {
         const data = parse(event.data);
         if (!data) return;
         events.emit("notification", {
-          message: textOrNone(data.message),
-          title: textOrNone(data.title),
+          message: optionalText(data.message),
+          title: optionalText(data.title),
         });
       });
       // No channel, or it went away: stay as a phone that is not registered (yet); the browser's

@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { isValidCpf } from "./cpf.js";
+import { isValidCpf } from "./cpf";
 
 it.each([
   { cpf: "12345678909", valid: true },
