@@ -35,6 +35,7 @@ function send(regId: string, title: string, description: string) {
   return consoleApi<{ data: { msg_ids: string[] } }>("POST", "messages", {
     title,
     description,
+    recipient: "device",
     reg_id: regId,
   });
 }

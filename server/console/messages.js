@@ -7,9 +7,15 @@ export async function loadMessages() {
     api("/console/api/messages"),
   ]);
   const select = $("message-device");
+  const choose = el("option", "Escolha o destinatário");
+  choose.value = "";
+  choose.disabled = true;
+  choose.selected = true;
   const all = el("option", `Todos os aparelhos (${devices.length})`);
-  all.value = "";
+  all.value = "all";
+  all.dataset.count = String(devices.length);
   select.replaceChildren(
+    choose,
     all,
     ...devices.map((d) => {
       const option = el(
@@ -41,7 +47,15 @@ export async function loadMessages() {
 async function sendMessageForm(event) {
   event.preventDefault();
   const body = { title: $("message-title").value, description: $("message-text").value };
-  if ($("message-device").value) body.reg_id = $("message-device").value;
+  const chosen = $("message-device").value;
+  if (chosen === "all") {
+    const count = $("message-device").selectedOptions[0].dataset.count;
+    if (!window.confirm(`Enviar esta mensagem a todos os ${count} aparelhos da farmácia?`)) return;
+    body.recipient = "all";
+  } else {
+    body.recipient = "device";
+    body.reg_id = chosen;
+  }
   const result = await api("/console/api/messages", body);
   notify(
     result.sent === 1

@@ -30,6 +30,12 @@ export interface BudgetRow {
   create_date: number;
   update_date: number;
   status_date: number;
+  /** Counts every change, so that a change made on an older reading can be refused. */
+  version: number;
+  /** The device the budget was sent from; "" when unknown. */
+  reg_id: string;
+  priced_by: number | null;
+  priced_date: number | null;
 }
 
 export interface BudgetSummary {
@@ -46,12 +52,20 @@ export function budgetRow(ctx: Context, budgetId: number): BudgetRow | undefined
   return ctx.db.prepare("SELECT * FROM budget WHERE id = ?").get(budgetId) as BudgetRow | undefined;
 }
 
-export function addHistory(ctx: Context, budgetId: number, status: number, comment: string): void {
+/** `accountId` is the attendant who made the change; null for the patient and the server. */
+export function addHistory(
+  ctx: Context,
+  budgetId: number,
+  status: number,
+  comment: string,
+  accountId: number | null = null,
+): void {
   ctx.db
     .prepare(
-      "INSERT INTO budget_history (budget_id, status, comment, create_date) VALUES (?, ?, ?, ?)",
+      `INSERT INTO budget_history (budget_id, status, comment, create_date, account_id)
+       VALUES (?, ?, ?, ?, ?)`,
     )
-    .run(budgetId, status, comment, ctx.now());
+    .run(budgetId, status, comment, ctx.now(), accountId);
 }
 
 export function createBudget(
@@ -68,8 +82,8 @@ export function createBudget(
         `INSERT INTO budget (pharmacy_id, patient_id, affiliate_id, title, note, status, delivery,
          delivery_cep, delivery_city, delivery_state, delivery_neighborhood,
          delivery_street_and_number, cli_name, cli_cpf, cli_birthday, cli_gender, cli_phone,
-         cli_email, create_date, update_date, status_date)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         cli_email, create_date, update_date, status_date, reg_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         pharmacyId,
@@ -93,6 +107,7 @@ export function createBudget(
         now,
         now,
         now,
+        patient.regId,
       ).lastInsertRowid,
   );
   addHistory(ctx, id, Status.received, "Pedido recebido pelo aplicativo.");
@@ -171,12 +186,21 @@ export function detailOf(ctx: Context, row: BudgetRow, origin: string) {
 }
 
 /** Sets the status and adds its history entry, in one transaction. */
-export function moveBudget(ctx: Context, budgetId: number, status: number, comment: string): void {
+export function moveBudget(
+  ctx: Context,
+  budgetId: number,
+  status: number,
+  comment: string,
+  accountId: number | null = null,
+): void {
   ctx.db.transaction(() => {
     const now = ctx.now();
     ctx.db
-      .prepare("UPDATE budget SET status = ?, update_date = ?, status_date = ? WHERE id = ?")
+      .prepare(
+        `UPDATE budget SET status = ?, update_date = ?, status_date = ?, version = version + 1
+         WHERE id = ?`,
+      )
       .run(status, now, now, budgetId);
-    addHistory(ctx, budgetId, status, comment);
+    addHistory(ctx, budgetId, status, comment, accountId);
   })();
 }

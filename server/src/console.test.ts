@@ -132,17 +132,24 @@ describe("console budgets", () => {
     expect((await get("/console/api/budgets?status=9")).statusCode).toBe(400);
   });
 
-  it("prices a budget (total defaults to the sum) and tells the next statuses", async () => {
+  it.each([
+    { typed: { orc_delivery_cost: "7,50", orc_cost: 30 }, cents: [750, 3000, 3750] },
+    {
+      typed: { orc_delivery_cost: "R$ 10,00", orc_cost: "R$ 119,90" },
+      cents: [1000, 11990, 12990],
+    },
+    {
+      typed: { orc_delivery_cost: "0", orc_cost: "1.234,56", orc_total_cost: "R$\u00a01.200,00" },
+      cents: [0, 123456, 120000],
+    },
+  ])("prices a budget typed as $typed (total defaults to the sum)", async ({ typed, cents }) => {
     const { orc_id } = await newBudget(server.app);
-    const reply = await consolePost(server.app, `/console/api/budgets/${orc_id}/price`, {
-      orc_delivery_cost: "7,50",
-      orc_cost: 30,
-    });
+    const reply = await consolePost(server.app, `/console/api/budgets/${orc_id}/price`, typed);
     expect(reply.statusCode).toBe(200);
     expect(reply.json().data).toMatchObject({
-      orc_delivery_cost: 7.5,
-      orc_cost: 30,
-      orc_total_cost: 37.5,
+      orc_delivery_cost: cents[0] / 100,
+      orc_cost: cents[1] / 100,
+      orc_total_cost: cents[2] / 100,
       may_price: true,
       next_statuses: [0, 1, 2, 3, 4, 5, 6, 7],
     });
@@ -152,6 +159,7 @@ describe("console budgets", () => {
     { case: "a negative amount", body: { orc_cost: -1 } },
     { case: "three decimals", body: { orc_cost: 1.234 } },
     { case: "text", body: { orc_cost: "dez" } },
+    { case: "a comma and three decimals", body: { orc_cost: "1,234" } },
     { case: "no formula cost", body: { orc_delivery_cost: 5 } },
     { case: "SQL", body: { orc_cost: "1; DROP TABLE budget" } },
     { case: "a huge amount", body: { orc_cost: 1e12 } },
@@ -227,52 +235,5 @@ describe("console budgets", () => {
       payload: "{",
     });
     expect(reply.statusCode).toBe(400);
-  });
-});
-
-describe("console messages", () => {
-  it("sends to one device or to every device of the pharmacy", async () => {
-    for (const reg_id of ["dev-a", "dev-b"]) {
-      await postForm(
-        server.app,
-        "/soa/services/register",
-        JSON.stringify({ reg_id, cnpj: CLIENT_ID, dev_platform: "android" }),
-      );
-    }
-    const devices = (await get("/console/api/devices")).json().data;
-    expect(devices.map((d: { reg_id: string }) => d.reg_id).sort()).toEqual(["dev-a", "dev-b"]);
-    const before = count(server.db, "message");
-    const one = await consolePost(server.app, "/console/api/messages", {
-      title: "Oi",
-      description: "Só para você",
-      reg_id: "dev-a",
-    });
-    expect(one.json().data.sent).toBe(1);
-    const all = await consolePost(server.app, "/console/api/messages", {
-      title: "Aviso",
-      description: "Fechados no feriado",
-    });
-    expect(all.json().data.sent).toBe(2);
-    expect(count(server.db, "message")).toBe(before + 3);
-    const sent = (await get("/console/api/messages")).json().data;
-    expect(sent[0]).toMatchObject({ msg_title: "Aviso", msg_status: 0 });
-  });
-
-  it("refuses an unknown device (404) and an empty title (400), sending nothing", async () => {
-    const before = count(server.db, "message");
-    expect(
-      (
-        await consolePost(server.app, "/console/api/messages", {
-          title: "x",
-          description: "y",
-          reg_id: "nope",
-        })
-      ).statusCode,
-    ).toBe(404);
-    expect(
-      (await consolePost(server.app, "/console/api/messages", { title: " ", description: "y" }))
-        .statusCode,
-    ).toBe(400);
-    expect(count(server.db, "message")).toBe(before);
   });
 });

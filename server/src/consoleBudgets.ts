@@ -4,13 +4,12 @@ import { type BudgetRow, budgetRow, detailOf, moveBudget, summaryOf } from "./bu
 import type { Context } from "./context.js";
 import { BadInput, decodeBody, type Fields, idField, textField } from "./forms.js";
 import { fail, requestOrigin } from "./http.js";
+import { centsOfNumber, parseReais } from "./money.js";
 import { consoleMoveRefusal, isStatus, mayPrice, STATUS_LABELS } from "./statuses.js";
+import { notifyStatusChange, patientDevices } from "./statusMessages.js";
 
 export class NotFound extends Error {}
 
-const MAX_AMOUNT_CENTS = 100_000_000;
-
-/** An amount in reais (a number, or a text with a decimal point or comma) → whole cents. */
 /** How the console names the fields in its messages. */
 const LABELS: Record<string, string> = {
   orc_delivery_cost: "Taxa de entrega",
@@ -22,20 +21,21 @@ const LABELS: Record<string, string> = {
 };
 const label = (name: string) => LABELS[name] ?? name;
 
+/** An amount in reais, a JSON number or a text as a Brazilian types it → whole cents. */
 export function readCents(fields: Fields, name: string): number | undefined {
   const value = fields[name];
   if (value === undefined || value === null || value === "") return undefined;
-  const number =
+  const cents =
     typeof value === "number"
-      ? value
-      : typeof value === "string" && /^\s*\d{1,9}([.,]\d{1,2})?\s*$/.test(value)
-        ? Number(value.trim().replace(",", "."))
-        : Number.NaN;
-  const cents = Math.round(number * 100);
-  if (!Number.isFinite(number) || number < 0 || Math.abs(number * 100 - cents) > 1e-6) {
-    throw new BadInput(`${label(name)}: informe um valor em reais, com no máximo dois decimais.`);
+      ? centsOfNumber(value)
+      : typeof value === "string"
+        ? parseReais(value)
+        : undefined;
+  if (cents === undefined) {
+    throw new BadInput(
+      `${label(name)}: informe um valor em reais, como 129,90 ou 1.234,56 (até R$ 1.000.000,00).`,
+    );
   }
-  if (cents > MAX_AMOUNT_CENTS) throw new BadInput(`${label(name)}: valor alto demais.`);
   return cents;
 }
 
@@ -61,6 +61,7 @@ export function consoleBudgetRoutes(api: FastifyInstance, ctx: Context): void {
         reg_id: string;
       }
     ).reg_id,
+    patient_devices: patientDevices(ctx, row.patient_id).length,
     may_price: mayPrice(row.status),
     next_statuses: STATUS_LABELS.map((_, to) => to).filter(
       (to) => consoleMoveRefusal(row.status, to, row.total_cost_cents) === undefined,
@@ -132,6 +133,7 @@ export function consoleBudgetRoutes(api: FastifyInstance, ctx: Context): void {
     const refusal = consoleMoveRefusal(row.status, status, row.total_cost_cents);
     if (refusal) return fail(reply, isStatus(status) ? 409 : 400, refusal);
     moveBudget(ctx, row.id, status, comment);
+    if (status !== row.status) notifyStatusChange(ctx, row.id, null);
     return { data: fullRecord(budgetRow(ctx, row.id) as BudgetRow, requestOrigin(request)) };
   });
 }

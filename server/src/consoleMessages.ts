@@ -1,10 +1,12 @@
 import type { FastifyInstance } from "fastify";
-import { longText } from "./consoleBudgets.js";
+import { budgetRow } from "./budgetStore.js";
+import { longText, NotFound } from "./consoleBudgets.js";
 import type { Context } from "./context.js";
 import { dateTimeText } from "./dates.js";
-import { decodeBody, textField } from "./forms.js";
+import { BadInput, decodeBody, type Fields, idField, textField } from "./forms.js";
 import { fail } from "./http.js";
 import { sendMessage } from "./messages.js";
+import { patientDevices, setStatusMessages, statusMessagesOn } from "./statusMessages.js";
 
 /** The console's devices and messages; the caller has checked the password. */
 export function consoleMessageRoutes(api: FastifyInstance, ctx: Context): void {
@@ -61,17 +63,56 @@ export function consoleMessageRoutes(api: FastifyInstance, ctx: Context): void {
     const fields = decodeBody(request.body);
     const title = longText(fields, "title", 120, true);
     const description = longText(fields, "description", 2000, true);
-    const regId = textField(fields, "reg_id")?.trim();
-    const devices = ctx.db
-      .prepare("SELECT reg_id FROM device WHERE pharmacy_id = ? AND (? IS NULL OR reg_id = ?)")
-      .all(ctx.pharmacyId, regId || null, regId || null) as { reg_id: string }[];
-    if (regId && devices.length === 0) return fail(reply, 404, "Aparelho desconhecido.");
-    const ids = sendMessage(
-      ctx,
-      devices.map((d) => d.reg_id),
-      title,
-      description,
-    );
+    const devices = recipients(ctx, fields);
+    if (typeof devices === "string")
+      return fail(reply, devices === UNKNOWN_DEVICE ? 404 : 409, devices);
+    const ids = sendMessage(ctx, devices, title, description, null);
     return { data: { sent: ids.length, msg_ids: ids } };
   });
+
+  api.get("/console/api/settings", async () => ({
+    data: { status_messages: statusMessagesOn(ctx) },
+  }));
+
+  api.post("/console/api/settings", async (request) => {
+    const { status_messages } = decodeBody(request.body);
+    if (typeof status_messages !== "boolean") {
+      throw new BadInput("status_messages deve ser true ou false.");
+    }
+    setStatusMessages(ctx, status_messages);
+    return { data: { status_messages } };
+  });
+}
+
+const UNKNOWN_DEVICE = "Aparelho desconhecido.";
+
+/**
+ * The devices a message goes to. Nothing is assumed: the sender names one device, the patient of a
+ * budget, or every device of the pharmacy. A text is the reason there are none.
+ */
+function recipients(ctx: Context, fields: Fields): string[] | string {
+  const recipient = textField(fields, "recipient");
+  if (recipient === "device") {
+    const regId = textField(fields, "reg_id")?.trim();
+    if (!regId) throw new BadInput("Informe o aparelho (reg_id).");
+    const known = ctx.db
+      .prepare("SELECT reg_id FROM device WHERE pharmacy_id = ? AND reg_id = ?")
+      .get(ctx.pharmacyId, regId) as { reg_id: string } | undefined;
+    return known ? [known.reg_id] : UNKNOWN_DEVICE;
+  }
+  if (recipient === "patient") {
+    const row = budgetRow(ctx, idField(fields, "orc_id") ?? 0);
+    if (!row || row.pharmacy_id !== ctx.pharmacyId) throw new NotFound();
+    const devices = patientDevices(ctx, row.patient_id);
+    return devices.length > 0 ? devices : "O paciente deste orçamento não tem aparelho registrado.";
+  }
+  if (recipient === "all") {
+    const rows = ctx.db
+      .prepare("SELECT reg_id FROM device WHERE pharmacy_id = ? ORDER BY id")
+      .all(ctx.pharmacyId) as { reg_id: string }[];
+    return rows.map((d) => d.reg_id);
+  }
+  throw new BadInput(
+    "Escolha o destinatário: um aparelho, o paciente de um orçamento ou todos os aparelhos.",
+  );
 }

@@ -118,6 +118,30 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX message_by_device ON message(pharmacy_id, reg_id, id);
   `,
+  // The console's attendants, who did what, the version of each budget for concurrent changes, the
+  // device each budget came from, and whether status changes notify the patient.
+  `
+  CREATE TABLE account (
+    id INTEGER PRIMARY KEY,
+    pharmacy_id INTEGER NOT NULL REFERENCES pharmacy(id),
+    login TEXT NOT NULL COLLATE NOCASE,
+    name TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    role TEXT NOT NULL CHECK (role IN ('admin', 'attendant')),
+    disabled INTEGER NOT NULL DEFAULT 0,
+    create_date INTEGER NOT NULL,
+    UNIQUE (pharmacy_id, login)
+  );
+  ALTER TABLE pharmacy ADD COLUMN status_messages INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE budget ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE budget ADD COLUMN reg_id TEXT NOT NULL DEFAULT '';
+  UPDATE budget SET reg_id = (SELECT reg_id FROM patient WHERE patient.id = budget.patient_id);
+  ALTER TABLE budget ADD COLUMN priced_by INTEGER REFERENCES account(id);
+  ALTER TABLE budget ADD COLUMN priced_date INTEGER;
+  ALTER TABLE budget_history ADD COLUMN account_id INTEGER REFERENCES account(id);
+  ALTER TABLE message ADD COLUMN account_id INTEGER REFERENCES account(id);
+  CREATE INDEX budget_by_pharmacy ON budget(pharmacy_id, id);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -1,6 +1,7 @@
 import { moveBudget } from "./budgetStore.js";
 import type { Context } from "./context.js";
 import { Status } from "./statuses.js";
+import { notifyStatusChange } from "./statusMessages.js";
 
 /** A priced budget that the patient has not confirmed within this time is cancelled. */
 export const QUOTE_VALIDITY_MS = 5 * 24 * 60 * 60 * 1000;
@@ -12,6 +13,9 @@ export function expireStaleQuotes(ctx: Context): number {
   const stale = ctx.db
     .prepare("SELECT id FROM budget WHERE status = ? AND status_date < ?")
     .all(Status.calculated, ctx.now() - QUOTE_VALIDITY_MS) as { id: number }[];
-  for (const { id } of stale) moveBudget(ctx, id, Status.canceled, EXPIRY_COMMENT);
+  for (const { id } of stale) {
+    moveBudget(ctx, id, Status.canceled, EXPIRY_COMMENT);
+    notifyStatusChange(ctx, id, null);
+  }
   return stale.length;
 }

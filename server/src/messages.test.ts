@@ -48,6 +48,7 @@ describe("getMsg", () => {
       await consolePost(server.app, "/console/api/messages", {
         title,
         description: `Texto ${title}`,
+        recipient: "device",
         reg_id: "phone-token-2",
       });
     }

@@ -33,15 +33,16 @@ export function sendMessage(
   regIds: string[],
   title: string,
   description: string,
+  accountId: number | null = null,
 ): string[] {
   const insert = ctx.db.prepare(
-    `INSERT INTO message (public_id, pharmacy_id, reg_id, title, description, status, create_date)
-     VALUES (?, ?, ?, ?, ?, 0, ?)`,
+    `INSERT INTO message (public_id, pharmacy_id, reg_id, title, description, status, create_date,
+     account_id) VALUES (?, ?, ?, ?, ?, 0, ?, ?)`,
   );
   const ids = ctx.db.transaction(() =>
     regIds.map((regId) => {
       const id = randomBytes(12).toString("hex");
-      insert.run(id, ctx.pharmacyId, regId, title, description, ctx.now());
+      insert.run(id, ctx.pharmacyId, regId, title, description, ctx.now(), accountId);
       return id;
     }),
   )();

@@ -76,6 +76,7 @@ describe("dev/push", () => {
     await consolePost(server.app, "/console/api/messages", {
       title: "Seu orçamento",
       description: "O orçamento 12 está pronto.",
+      recipient: "device",
       reg_id: regId,
     });
     expect(await stream.next()).toEqual({

@@ -247,6 +247,7 @@ it("registers the device and fetches its messages", async () => {
   const sent = await consolePost("/console/api/messages", {
     title: "Seu orçamento",
     description: "Já está pronto para retirada.",
+    recipient: "device",
     reg_id: "dispositivo-teste-1",
   });
   expect(sent.statusCode).toBe(200);
