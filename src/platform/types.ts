@@ -72,6 +72,16 @@ export type ConnectionType = string;
 export interface NetworkFacility {
   /** The current connection type; rejects when the network information cannot be asked. */
   getStatus(): Promise<{ connectionType: ConnectionType }>;
+  /** Called with the new connection type each time the connection changes. */
+  addListener(
+    event: "change",
+    listener: (status: { connectionType: ConnectionType }) => void,
+  ): ListenerHandle;
+}
+
+export interface AppLifecycleFacility {
+  /** Called each time the app comes back to the foreground (the page shown again in a browser). */
+  addListener(event: "foreground", listener: () => void): ListenerHandle;
 }
 
 export interface DeviceFacility {
@@ -112,6 +122,25 @@ export interface CameraFacility {
 export interface FilesFacility {
   /** Resolves a picture location to the native file URL that the upload reads; rejects when unknown. */
   resolve(options: { location: string }): Promise<{ nativeURL: string }>;
+  /** The bytes of the file at a native file URL; rejects when it cannot be read. */
+  read(options: { location: string }): Promise<{ data: Uint8Array }>;
+}
+
+// ---- Pictures kept on the device ---------------------------------------------------------------
+
+/**
+ * Pictures kept until they are delivered, across restarts of the app: files in the app's own data
+ * directory on phones, IndexedDB in the browser. Ids are the app's own (letters, digits, "-").
+ */
+export interface PictureStoreFacility {
+  /** Keeps the bytes under `id`, replacing what was there; rejects when the device refuses (full). */
+  write(options: { id: string; data: Uint8Array }): Promise<void>;
+  /** A location of the kept picture that the upload facility and the page can read; rejects when none is kept. */
+  locate(options: { id: string }): Promise<{ location: string }>;
+  /** Forgets the picture; resolves also when none was kept. */
+  remove(options: { id: string }): Promise<void>;
+  /** The ids of every kept picture. */
+  list(): Promise<{ ids: string[] }>;
 }
 
 export interface UploadOptions {
@@ -222,8 +251,10 @@ export interface Platform {
   readonly styleSheets: StyleSheetsFacility;
   readonly storage: KeyValueStorageFacility;
   readonly network: NetworkFacility;
+  readonly lifecycle: AppLifecycleFacility;
   readonly camera: CameraFacility;
   readonly files: FilesFacility;
+  readonly pictures: PictureStoreFacility;
   readonly datePicker: DatePickerFacility;
   readonly map: MapFacility;
   readonly upload: UploadFacility;

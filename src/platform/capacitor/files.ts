@@ -1,4 +1,6 @@
+import { Capacitor } from "@capacitor/core";
 import type { FilesFacility } from "../types";
+import { readBytes } from "../web/files";
 
 /**
  * On phones the camera already gives a file:// URL; a plain absolute path is turned into one.
@@ -11,5 +13,7 @@ export function capacitorFiles(): FilesFacility {
       if (location.startsWith("/")) return { nativeURL: `file://${location}` };
       throw new Error(`No file on the device at ${location}`);
     },
+    // The web view serves the app's files under its own address.
+    read: ({ location }) => readBytes(Capacitor.convertFileSrc(location)),
   };
 }

@@ -7,8 +7,10 @@ import { capacitorCamera } from "./camera";
 import { capacitorDevice } from "./device";
 import { capacitorDialogs } from "./dialogs";
 import { capacitorFiles } from "./files";
+import { capacitorLifecycle } from "./lifecycle";
 import { capacitorNetwork } from "./network";
 import { capacitorOpenOutside } from "./openOutside";
+import { capacitorPictureStore } from "./pictureStore";
 import { capacitorPush } from "./push";
 import { preferencesStorage } from "./storage";
 import { capacitorUpload } from "./upload";
@@ -21,8 +23,10 @@ export function capacitorPlatform(): Platform {
     styleSheets: domStyleSheets(),
     storage: preferencesStorage(),
     network: capacitorNetwork(),
+    lifecycle: capacitorLifecycle(),
     camera: capacitorCamera(),
     files: capacitorFiles(),
+    pictures: capacitorPictureStore(),
     // The native pickers have no clear button; the in-page one opens the phone's own calendar.
     datePicker: webDatePicker(),
     map: webMap(),

@@ -1,6 +1,6 @@
 import { beforeAll, expect, it, vi } from "vitest";
 
-vi.mock("@capacitor/network", () => ({ Network: { getStatus: vi.fn() } }));
+vi.mock("@capacitor/network", () => ({ Network: { getStatus: vi.fn(), addListener: vi.fn() } }));
 
 let Network: typeof import("@capacitor/network").Network;
 let capacitorNetwork: typeof import("./network").capacitorNetwork;
@@ -30,4 +30,19 @@ it.each([
 it("rejects when the plugin cannot tell", async () => {
   vi.mocked(Network.getStatus).mockRejectedValue(new Error("unavailable"));
   await expect(capacitorNetwork().getStatus()).rejects.toThrow("unavailable");
+});
+
+it("reports each change of the connection the same way", async () => {
+  const remove = vi.fn();
+  vi.mocked(Network.addListener).mockResolvedValue({ remove });
+  const seen: string[] = [];
+  const handle = capacitorNetwork().addListener("change", ({ connectionType }) =>
+    seen.push(connectionType),
+  );
+  const [, plugin] = vi.mocked(Network.addListener).mock.calls[0] ?? [];
+  plugin?.({ connected: false, connectionType: "wifi" });
+  plugin?.({ connected: true, connectionType: "unknown" });
+  expect(seen).toEqual(["none", "ethernet"]);
+  handle.remove();
+  await vi.waitFor(() => expect(remove).toHaveBeenCalledOnce());
 });

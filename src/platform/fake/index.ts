@@ -6,9 +6,11 @@ import { FakeDatePicker } from "./datePicker";
 import { FakeDevice } from "./device";
 import { FakeDialogs } from "./dialogs";
 import { FakeFiles } from "./files";
+import { FakeLifecycle } from "./lifecycle";
 import { FakeMap, FakeMapView } from "./map";
 import { FakeNetwork } from "./network";
 import { FakeOpenOutside, FakeStyleSheets } from "./page";
+import { FakePictureStore } from "./pictureStore";
 import { FakePush } from "./push";
 import { FakeStorage } from "./storage";
 import { FakeUpload } from "./upload";
@@ -20,8 +22,10 @@ export function createFakePlatform() {
     styleSheets: new FakeStyleSheets(),
     storage: new FakeStorage(),
     network: new FakeNetwork(),
+    lifecycle: new FakeLifecycle(),
     camera: new FakeCamera(),
     files: new FakeFiles(),
+    pictures: new FakePictureStore(),
     datePicker: new FakeDatePicker(),
     map: new FakeMap(),
     upload: new FakeUpload(),
@@ -38,10 +42,12 @@ export {
   FakeDevice,
   FakeDialogs,
   FakeFiles,
+  FakeLifecycle,
   FakeMap,
   FakeMapView,
   FakeNetwork,
   FakeOpenOutside,
+  FakePictureStore,
   FakePush,
   FakeStorage,
   FakeStyleSheets,

@@ -6,6 +6,13 @@ export interface BlobFiles extends FilesFacility {
   keep(picture: Blob): string;
 }
 
+/** The bytes behind an address the page can load. */
+export async function readBytes(location: string): Promise<{ data: Uint8Array }> {
+  const reply = await fetch(location);
+  if (!reply.ok) throw new Error(`Cannot read ${location}: ${reply.status}`);
+  return { data: new Uint8Array(await reply.arrayBuffer()) };
+}
+
 /**
  * Only locations this page made are resolved; the upload then reads the Blob through its URL. The
  * pictures stay for the page's life, since uploads may still read them after the send screen is gone.
@@ -22,5 +29,6 @@ export function webFiles(): BlobFiles {
       if (!known.has(location)) throw new Error(`Unknown picture location: ${location}`);
       return { nativeURL: location };
     },
+    read: ({ location }) => readBytes(location),
   };
 }

@@ -5,9 +5,11 @@ import { webDatePicker } from "./datePicker";
 import { webDevice } from "./device";
 import { webDialogs } from "./dialogs";
 import { webFiles } from "./files";
+import { webLifecycle } from "./lifecycle";
 import { webMap } from "./map";
 import { webNetwork } from "./network";
 import { webOpenOutside } from "./openOutside";
+import { webPictureStore } from "./pictureStore";
 import { webPush } from "./push";
 import { webStorage } from "./storage";
 import { domStyleSheets } from "./styleSheets";
@@ -22,8 +24,10 @@ export function webPlatform(): Platform {
     styleSheets: domStyleSheets(),
     storage: webStorage(),
     network: webNetwork(),
+    lifecycle: webLifecycle(),
     camera: webCamera(files),
     files,
+    pictures: webPictureStore(),
     datePicker: webDatePicker(),
     map: webMap(),
     upload: webUpload(),

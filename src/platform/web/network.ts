@@ -11,14 +11,30 @@ interface NetworkInformation {
  * at all, so an online browser that names no type reports its effective type, or else "ethernet":
  * both count as connected, where "unknown" would make every request meet the no-connection message.
  */
+function connectionType(): string {
+  if (!navigator.onLine) return "none";
+  const connection = (navigator as { connection?: NetworkInformation }).connection;
+  const type = connection?.type;
+  if (type && type !== "unknown" && type !== "other") return type;
+  return connection?.effectiveType || "ethernet";
+}
+
+/** Changes are the window's "online" and "offline" events. */
 export function webNetwork(): NetworkFacility {
   return {
     async getStatus() {
-      if (!navigator.onLine) return { connectionType: "none" };
-      const connection = (navigator as { connection?: NetworkInformation }).connection;
-      const type = connection?.type;
-      if (type && type !== "unknown" && type !== "other") return { connectionType: type };
-      return { connectionType: connection?.effectiveType || "ethernet" };
+      return { connectionType: connectionType() };
+    },
+    addListener(_event, listener) {
+      const changed = () => listener({ connectionType: connectionType() });
+      window.addEventListener("online", changed);
+      window.addEventListener("offline", changed);
+      return {
+        remove() {
+          window.removeEventListener("online", changed);
+          window.removeEventListener("offline", changed);
+        },
+      };
     },
   };
 }
