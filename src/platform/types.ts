@@ -52,16 +52,19 @@ export interface StyleSheetsFacility {
 // ---- Key-value storage -------------------------------------------------------------------------
 
 /**
- * Persistent text storage under bare names. Reads and writes are synchronous: on phones the values are
- * loaded into memory by `load` before the first screen and written through.
+ * Persistent text storage under bare names. Reads are synchronous: on phones the values are loaded
+ * into memory by `load` before the first screen and written through.
  */
 export interface KeyValueStorageFacility {
   /** Loads the stored values; called once before the first screen. */
   load(): Promise<void>;
   /** The text stored under `key`, or null when there is none. */
   get(key: string): string | null;
-  /** Stores `value` under `key`; throws when the platform storage refuses (full, unavailable). */
-  set(key: string, value: string): void;
+  /**
+   * Stores `value` under `key`; `get` gives it at once. Resolves when the platform storage holds it;
+   * rejects when the platform storage refuses (full, unavailable), and `get` gives the earlier value.
+   */
+  set(key: string, value: string): Promise<void>;
 }
 
 // ---- Network, device ---------------------------------------------------------------------------

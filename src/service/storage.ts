@@ -1,6 +1,6 @@
 // The local record store: named values kept on the phone under their bare names, in the stored format.
-// Every operation works on the platform storage during the call and returns an already settled promise;
-// every read decodes afresh, so callers always get a copy of their own.
+// Every operation works on the platform storage during the call: reads settle at once, writes when the
+// platform storage has taken the value. Every read decodes afresh, so callers get a copy of their own.
 import { platform } from "../platform";
 import { decodeStored, encodeStored } from "./storedFormat";
 
@@ -41,15 +41,14 @@ function read(name: string): Entry {
 }
 
 /** Writes the value and gives it as read back from its stored text; undefined when nothing was written. */
-function write(name: string, value: unknown): { value: unknown } | undefined {
-  let text: string;
+async function write(name: string, value: unknown): Promise<{ value: unknown } | undefined> {
   try {
-    text = encodeStored(value);
-    platform.storage.set(name, text);
+    const text = encodeStored(value);
+    await platform.storage.set(name, text);
+    return { value: decodeStored(text) };
   } catch {
     return undefined;
   }
-  return { value: decodeStored(text) };
 }
 
 /** True, the number 1, or a text that reads as the number 1. */
@@ -74,9 +73,10 @@ function create(name: string, ...args: unknown[]): Promise<unknown> {
   if (entry.present) {
     return flag === undefined ? Promise.reject(dbExists()) : Promise.resolve(entry.value);
   }
-  const written = write(name, value);
-  if (!written) return Promise.reject(writeFailed());
-  return Promise.resolve(isFlagSet(flag) ? written.value : true);
+  return write(name, value).then((written) => {
+    if (!written) return Promise.reject(writeFailed());
+    return isFlagSet(flag) ? written.value : true;
+  });
 }
 
 /** The stored value, a new copy; rejects with the not-found record. */
@@ -88,8 +88,9 @@ function getDb<T = unknown>(name: string): Promise<T> {
 /** Replaces a present value and resolves with it as read back; a missing name rejects with false. */
 function updateDb<T = unknown>(name: string, value: unknown): Promise<T> {
   if (!read(name).present) return Promise.reject(false);
-  const written = write(name, value);
-  return written ? Promise.resolve(written.value as T) : Promise.reject(writeFailed());
+  return write(name, value).then((written) =>
+    written ? (written.value as T) : Promise.reject(writeFailed()),
+  );
 }
 
 export const storageService = { create, getDb, updateDb };

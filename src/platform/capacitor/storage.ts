@@ -19,11 +19,19 @@ export function preferencesStorage(): KeyValueStorageFacility {
       }
     },
     get: (key) => values.get(key) ?? null,
-    set(key, value) {
+    async set(key, value) {
+      const earlier = values.get(key);
       values.set(key, value);
-      Preferences.set({ key, value }).catch(() => {
-        // Kept in memory for this run; the next successful write of the name stores it again.
-      });
+      try {
+        await Preferences.set({ key, value });
+      } catch (refusal) {
+        // Reads give what is stored, unless a later write has replaced this value meanwhile.
+        if (values.get(key) === value) {
+          if (earlier === undefined) values.delete(key);
+          else values.set(key, earlier);
+        }
+        throw refusal;
+      }
     },
   };
 }

@@ -11,7 +11,7 @@ export class FakeStorage implements KeyValueStorageFacility {
     return this.values.get(key) ?? null;
   }
 
-  set(key: string, value: string): void {
+  async set(key: string, value: string): Promise<void> {
     if (this.refuseWrites) throw new Error("storage full");
     this.values.set(key, value);
   }

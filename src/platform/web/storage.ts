@@ -5,6 +5,8 @@ export function webStorage(): KeyValueStorageFacility {
   return {
     async load() {},
     get: (key) => window.localStorage.getItem(key),
-    set: (key, value) => window.localStorage.setItem(key, value),
+    async set(key, value) {
+      window.localStorage.setItem(key, value);
+    },
   };
 }
