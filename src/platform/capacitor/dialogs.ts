@@ -5,14 +5,20 @@ export function capacitorDialogs(): DialogsFacility {
   return {
     alert: ({ message, title, buttonTitle }) => Dialog.alert({ message, title, buttonTitle }),
     async confirm({ message, title, buttonLabels }) {
-      const { value } = await Dialog.confirm({
-        message,
-        title,
-        okButtonTitle: buttonLabels[0],
-        cancelButtonTitle: buttonLabels[1],
-      });
-      // The plugin answers true for the first button and false for the second or a dismissal.
-      return { buttonIndex: value ? 1 : 2 };
+      try {
+        const { value } = await Dialog.confirm({
+          message,
+          title,
+          okButtonTitle: buttonLabels[0],
+          cancelButtonTitle: buttonLabels[1],
+        });
+        // True is the first button. False is the second, and on Android also the back key or a tap
+        // beside the dialog: the plugin answers the same for both, so they cannot be told apart.
+        return { buttonIndex: value ? 1 : 2 };
+      } catch {
+        // No dialog was shown (the app is closing): it ended without a button.
+        return { buttonIndex: 0 };
+      }
     },
     plainAlert({ message }) {
       // The web view shows its own box for window.alert; open it after the caller's current steps.
