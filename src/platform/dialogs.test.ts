@@ -1,7 +1,7 @@
 // One contract for the three dialog facilities: the fake, the browser's in-page modals and the phone's
 // native dialogs (over a stand-in for the plugin that the test answers).
 import { beforeAll, describe, expect, it, vi } from "vitest";
-import type { DialogsFacility } from "../types";
+import type { DialogsFacility } from "./types";
 
 type Shown = { kind: "alert" | "confirm"; title?: string; message: string; buttons: string[] };
 
@@ -50,9 +50,9 @@ let make: Record<"fake" | "web" | "capacitor", () => Dialogs>;
 beforeAll(async () => {
   // The test set-up loaded the platform with the real plugin already.
   vi.resetModules();
-  const { FakeDialogs } = await import("../fake/dialogs");
-  const { webDialogs } = await import("../web/dialogs");
-  const { capacitorDialogs } = await import("../capacitor/dialogs");
+  const { FakeDialogs } = await import("./fake/dialogs");
+  const { webDialogs } = await import("./web/dialogs");
+  const { capacitorDialogs } = await import("./capacitor/dialogs");
   const modal = () => document.querySelector<HTMLElement>('[role="alertdialog"]');
   make = {
     fake: () => {

@@ -1,7 +1,7 @@
 // One contract for the three key-value stores: the fake, the browser's localStorage and the phone's
 // native preferences (over an in-memory stand-in for the plugin).
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { KeyValueStorageFacility } from "../types";
+import type { KeyValueStorageFacility } from "./types";
 
 const preferences = vi.hoisted(() => ({
   stored: new Map<string, string>(),
@@ -31,15 +31,15 @@ interface Store {
   persistent: boolean;
 }
 
-let fake: import("../fake/storage").FakeStorage | undefined;
+let fake: import("./fake/storage").FakeStorage | undefined;
 let stores: Record<"fake" | "web" | "capacitor", Store>;
 
 beforeAll(async () => {
   // The test set-up loaded the platform with the real plugin already.
   vi.resetModules();
-  const { FakeStorage } = await import("../fake/storage");
-  const { webStorage } = await import("../web/storage");
-  const { preferencesStorage } = await import("../capacitor/storage");
+  const { FakeStorage } = await import("./fake/storage");
+  const { webStorage } = await import("./web/storage");
+  const { preferencesStorage } = await import("./capacitor/storage");
   const opened = async (store: KeyValueStorageFacility) => {
     await store.load();
     return store;
