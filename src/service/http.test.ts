@@ -1,10 +1,12 @@
 import { createServer, type Server } from "node:http";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   createHttpClient,
   type Fetch,
   GET_HEADERS,
+  type HttpClient,
   type HttpInterceptor,
+  type HttpReply,
   jsonObjectText,
   POST_HEADERS,
 } from "./http";
@@ -177,6 +179,7 @@ describe("the request hooks", () => {
       method: "POST",
       headers: POST_HEADERS,
       body: "a=1",
+      signal: expect.any(AbortSignal),
     });
   });
 
@@ -191,5 +194,90 @@ describe("the request hooks", () => {
     await expect(client(interceptor, fetch).get(`${base}/x`)).rejects.toBe(problem);
     expect(requestError).toHaveBeenCalledWith(problem);
     expect(fetch).not.toHaveBeenCalled();
+  });
+});
+
+describe("time limits", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A fetch that takes `after` ms to answer; it ignores the signal, as the phones' native POSTs do. */
+  const answerAfter =
+    (after: number): Fetch =>
+    () =>
+      new Promise((resolve) => setTimeout(() => resolve(new Response('{"ok":1}')), after));
+  const never: Fetch = () => new Promise(() => {});
+
+  /** Settles `sent` into a record of its outcome without letting a rejection escape. */
+  function outcome(sent: Promise<unknown>) {
+    const seen: { settled?: "ok" | "failed"; value?: unknown } = {};
+    sent.then(
+      (value) => Object.assign(seen, { settled: "ok", value }),
+      (value: unknown) => Object.assign(seen, { settled: "failed", value }),
+    );
+    return seen;
+  }
+
+  const KINDS = [
+    { name: "a GET (a read)", limit: 20_000, send: (c: HttpClient) => c.get(`${base}/x`) },
+    { name: "a POST (a write)", limit: 30_000, send: (c: HttpClient) => c.post(`${base}/x`, "") },
+    {
+      name: "a POST that reads",
+      limit: 20_000,
+      send: (c: HttpClient) => c.post(`${base}/x`, "", { kind: "read" }),
+    },
+  ];
+
+  it.each(KINDS)("end $name unanswered after $limit ms as no reply", async ({ limit, send }) => {
+    const seen = outcome(send(client(undefined, never)));
+    await vi.advanceTimersByTimeAsync(limit - 1);
+    expect(seen.settled).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen).toMatchObject({ settled: "failed", value: { status: 0, data: "", headers: {} } });
+  });
+
+  it.each(KINDS)(
+    "take the answer to $name that comes just inside $limit ms",
+    async ({ limit, send }) => {
+      const seen = outcome(send(client(undefined, answerAfter(limit - 1))));
+      await vi.advanceTimersByTimeAsync(limit);
+      expect(seen).toMatchObject({ settled: "ok", value: { status: 200, data: { ok: 1 } } });
+    },
+  );
+
+  it("abort the request's signal when the limit runs out", async () => {
+    const signals: AbortSignal[] = [];
+    const fetch: Fetch = (_, init) => {
+      if (init.signal) signals.push(init.signal);
+      return new Promise(() => {});
+    };
+    const seen = outcome(client(undefined, fetch).get(`${base}/x`));
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(signals.map((signal) => signal.aborted)).toEqual([true]);
+    expect(seen.settled).toBe("failed");
+  });
+
+  it("count the body's arrival within the limit", async () => {
+    const stalled = new ReadableStream({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode('{"a":'));
+      },
+    });
+    const fetch: Fetch = async () => new Response(stalled, { status: 200 });
+    const seen = outcome(client(undefined, fetch).get(`${base}/x`));
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(seen).toMatchObject({ settled: "failed", value: { status: 0 } });
+  });
+
+  it("hand a request that ran out to responseError like one without reply", async () => {
+    const responseError = vi.fn((reply: HttpReply) => Promise.reject(reply));
+    const seen = outcome(client({ responseError }, never).post(`${base}/x`, ""));
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(responseError).toHaveBeenCalledWith(expect.objectContaining({ status: 0, data: "" }));
+    expect(seen.settled).toBe("failed");
   });
 });

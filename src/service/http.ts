@@ -1,8 +1,16 @@
 // The HTTP client for the pharmacy's back-end: the platform's fetch behind a request hook, default
 // headers per method, JSON bodies decoded, and one reply shape for success and failure alike.
+import { timeLimit, untilAborted } from "../platform/timeLimit";
 import { type FormRecord, util } from "./util";
 
 export type HttpMethod = "GET" | "POST";
+
+/**
+ * How long a request may go without its whole reply before it ends as one that got no reply: reads
+ * are small and the patient waits for them under the overlay; a write may make the back-end work.
+ */
+export const TIME_LIMITS = { read: 20_000, write: 30_000 } as const;
+export type RequestKind = keyof typeof TIME_LIMITS;
 export type HeaderRecord = Readonly<Record<string, string>>;
 
 export interface HttpRequest {
@@ -11,11 +19,13 @@ export interface HttpRequest {
   readonly url: string;
   readonly headers: HeaderRecord;
   readonly body?: string;
+  /** Which time limit applies; by default a GET reads and a POST writes. */
+  readonly kind?: RequestKind;
 }
 
 /**
  * A reply. Failed when the status is outside 200 to 299; a request that got no reply (no connection,
- * a broken one) fails with status 0, empty data and no headers.
+ * a broken one, no whole reply within its time limit) fails with status 0, empty data and no headers.
  */
 export interface HttpReply<T = unknown> {
   readonly status: number;
@@ -65,14 +75,23 @@ function decodeBody(text: string): unknown {
   }
 }
 
+const limitOf = (config: HttpRequest): number =>
+  TIME_LIMITS[config.kind ?? (config.method === "GET" ? "read" : "write")];
+
 async function send(fetch: Fetch, config: HttpRequest): Promise<HttpReply> {
+  const limit = timeLimit(limitOf(config));
+  const { signal } = limit;
   try {
-    const response = await fetch(config.url, {
-      method: config.method,
-      headers: config.headers,
-      body: config.body,
-    });
-    const text = await response.text();
+    const response = await untilAborted(
+      fetch(config.url, {
+        method: config.method,
+        headers: config.headers,
+        body: config.body,
+        signal,
+      }),
+      signal,
+    );
+    const text = await untilAborted(response.text(), signal);
     const headers: Record<string, string> = {};
     response.headers.forEach((value, name) => {
       headers[name.toLowerCase()] = value;
@@ -80,6 +99,8 @@ async function send(fetch: Fetch, config: HttpRequest): Promise<HttpReply> {
     return { status: response.status, data: decodeBody(text), headers, config };
   } catch {
     return { status: 0, data: "", headers: {}, config };
+  } finally {
+    limit.clear();
   }
 }
 
@@ -118,17 +139,18 @@ export function createHttpClient(options: HttpClientOptions) {
     });
   }
 
-  /** POST of a body already encoded (form text or JSON object text). */
+  /** POST of a body already encoded (form text or JSON object text); a write unless `kind` says. */
   function post<T = unknown>(
     url: string,
     body: string,
-    headers?: HeaderRecord,
+    options: { headers?: HeaderRecord; kind?: RequestKind } = {},
   ): Promise<HttpReply<T>> {
     return request<T>({
       method: "POST",
       url,
-      headers: { ...defaultHeaders.POST, ...headers },
+      headers: { ...defaultHeaders.POST, ...options.headers },
       body,
+      ...(options.kind ? { kind: options.kind } : {}),
     });
   }
 

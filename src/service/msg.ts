@@ -3,7 +3,7 @@
 import { isEmptySlot, regId } from "../kel/state";
 import { platform } from "../platform";
 import { type BackendOptions, serviceUrl } from "./backend";
-import { type HttpReply, jsonObjectText } from "./http";
+import { type HttpReply, jsonObjectText, type RequestKind } from "./http";
 import type { StorageService } from "./storage";
 
 const NAME = "registration";
@@ -16,8 +16,8 @@ const ignore = () => {};
 
 export function createMsgService({ http, storage, baseUrl, clientId }: MsgOptions) {
   /** POST of a record as JSON object text; every POST carries the form content type all the same. */
-  const post = (name: string, record: object) =>
-    http.post(serviceUrl(baseUrl, name), jsonObjectText(record));
+  const post = (name: string, record: object, kind: RequestKind) =>
+    http.post(serviceUrl(baseUrl, name), jsonObjectText(record), { kind });
 
   /** Registers `id` and records it; neither outcome is waited for or looked at. */
   function registerAndKeep(id: string, keep: () => Promise<unknown>): void {
@@ -33,17 +33,17 @@ export function createMsgService({ http, storage, baseUrl, clientId }: MsgOption
     return platform.device
       .getInfo()
       .then(({ platform: name }) =>
-        post("register", { reg_id: id, cnpj: clientId, dev_platform: name }),
+        post("register", { reg_id: id, cnpj: clientId, dev_platform: name }, "write"),
       );
   }
 
   return {
     /** The messages for a push id (may be empty); rejects with the whole failed reply. */
     get: (id: string): Promise<unknown> =>
-      post("getMsg", { cnpj: clientId, reg_id: id }).then((reply) => reply.data),
+      post("getMsg", { cnpj: clientId, reg_id: id }, "read").then((reply) => reply.data),
     /** A list holding the message `msgId`; rejects with the whole failed reply. */
     getOne: (msgId: string): Promise<unknown> =>
-      post("getMsg", { cnpj: clientId, msg_id: String(msgId) }).then((reply) => reply.data),
+      post("getMsg", { cnpj: clientId, msg_id: String(msgId) }, "read").then((reply) => reply.data),
     register,
     /**
      * The push id a screen is to use: the one registered before, even when the slot `regId` now holds

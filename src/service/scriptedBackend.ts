@@ -58,6 +58,10 @@ export function scriptedBackend(interceptor?: HttpInterceptor) {
     noReply() {
       queue.push(Promise.resolve(undefined));
     },
+    /** Queues a request that the back-end accepts and never answers. */
+    hang() {
+      queue.push(new Promise<undefined>(() => {}));
+    },
     /** Queues a reply that arrives when the returned function is called. */
     hold(): (body: unknown, status?: number) => void {
       let release!: (response: Response) => void;
