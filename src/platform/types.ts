@@ -156,6 +156,11 @@ export interface UploadOptions {
   mimeType: string;
   /** Text fields, sent in this order. */
   params: readonly (readonly [string, string])[];
+  /**
+   * Milliseconds the upload may go without progress, counted from its start or from the last
+   * progress the platform reports, before it ends as one without reply.
+   */
+  timeout: number;
 }
 
 export interface UploadResult {
@@ -170,7 +175,7 @@ export interface UploadFacility {
    * Starts one multipart POST, sent in one piece: the text fields in order, then the file part.
    * Throws at once, starting nothing, when the request cannot be made (no file location, an address
    * that is not http or https). Otherwise resolves when the reply arrives or the transfer fails
-   * (status 0, also when the file cannot be read); it never rejects.
+   * (status 0, also when the file cannot be read or the time limit runs out); it never rejects.
    */
   upload(options: UploadOptions): Promise<UploadResult>;
 }

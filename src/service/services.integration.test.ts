@@ -14,7 +14,7 @@ import { buildServer } from "../../server/src/app";
 import { regId, xhrLoading } from "../kel/state";
 import { setPlatform } from "../platform";
 import { createFakePlatform } from "../platform/fake";
-import { webUpload } from "../platform/web/upload";
+import { fetchUpload } from "../platform/web/upload";
 import { createAffiliatesService } from "./affiliates";
 import { connectionService } from "./connection";
 import { createHttpClient, GET_HEADERS, POST_HEADERS } from "./http";
@@ -73,7 +73,8 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  setPlatform({ ...createFakePlatform(), upload: webUpload() });
+  // Uploads through fetch, as on phones: Node has no XMLHttpRequest.
+  setPlatform({ ...createFakePlatform(), upload: fetchUpload((fileUrl) => fileUrl) });
 });
 
 /** The services as the app wires them, on the send screen, with a connection. */

@@ -10,6 +10,12 @@ import type { Picture } from "./types";
 
 export type UploadParams = Readonly<Record<string, unknown>>;
 
+/**
+ * How long one picture's upload may go without progress before it ends as one without reply: a
+ * picture is about 100 KB, which a poor mobile line still sends well within this.
+ */
+export const UPLOAD_TIME_LIMIT = 120_000;
+
 export interface UploadServiceOptions {
   /** Absolute, ends with "/". */
   readonly baseUrl: string;
@@ -63,6 +69,7 @@ export function createUploadService({ baseUrl }: UploadServiceOptions) {
       fileName: fileNameOf(uri),
       mimeType: "image/jpeg",
       params: fields(params),
+      timeout: UPLOAD_TIME_LIMIT,
     };
     platform.upload.upload(options).then(
       (result) => {

@@ -2,9 +2,9 @@
 // Node's own fetch, FormData and Blob: the test's DOM emulation can neither read blob: locations nor
 // send cross-origin requests.
 import { createServer, type Server } from "node:http";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { UploadOptions } from "../types";
-import { fetchUpload, webUpload } from "./upload";
+import { fetchPost, fetchUpload, xhrPost } from "./upload";
 
 interface Arrival {
   method: string;
@@ -50,14 +50,18 @@ function options(overrides: Partial<UploadOptions> = {}): UploadOptions {
       ["cli_id", "7"],
       ["client_id", "11444777000161"],
     ],
+    timeout: 120_000,
     ...overrides,
   };
 }
 
-describe("webUpload", () => {
+// The POST through fetch, as on phones; the browser's XMLHttpRequest is driven by the browser tests.
+const fetchFacility = () => fetchUpload((fileUrl) => fileUrl);
+
+describe("fetchUpload", () => {
   it("sends one multipart POST: the fields in order, then the file part read from its location", async () => {
     arrivals.length = 0;
-    const result = await webUpload().upload(options());
+    const result = await fetchFacility().upload(options());
     expect(result).toEqual({ status: 200, body: '{"data":{"ok":1}}' });
     expect(arrivals).toHaveLength(1);
     const [arrival] = arrivals;
@@ -80,7 +84,7 @@ describe("webUpload", () => {
       expected: 0,
     },
   ])("resolves with status $expected after $name", async ({ change, expected }) => {
-    const result = await webUpload().upload(options(change()));
+    const result = await fetchFacility().upload(options(change()));
     expect(result.status).toBe(expected);
   });
 
@@ -120,5 +124,104 @@ describe("webUpload", () => {
       "https://localhost/_capacitor_file_/data/cache/foto.jpg",
       `${base}/soa/services/addImage`,
     ]);
+  });
+});
+
+/** A stand-in for XMLHttpRequest whose test says when bytes move and when the reply comes. */
+class ScriptedXhr extends EventTarget {
+  readonly upload = new EventTarget();
+  status = 0;
+  responseText = "";
+  aborted = false;
+  sent: FormData | undefined;
+  open(method: string, url: string) {
+    this.opened = `${method} ${url}`;
+  }
+  opened = "";
+  send(form: FormData) {
+    this.sent = form;
+  }
+  abort() {
+    this.aborted = true;
+  }
+  progress() {
+    this.upload.dispatchEvent(new Event("progress"));
+  }
+  answer(status: number, body: string) {
+    this.status = status;
+    this.responseText = body;
+    this.dispatchEvent(new Event("load"));
+  }
+}
+
+describe("time limit", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** The file read answers at once; the POST goes to `post`. */
+  const readsFile = async (url: string) =>
+    url.startsWith("blob:") ? globalThis.fetch(url) : new Response("");
+
+  async function track(upload: Promise<unknown>) {
+    const seen: { result?: unknown } = {};
+    upload.then((result) => {
+      seen.result = result;
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    return seen;
+  }
+
+  it("ends an unanswered POST after 120 s without progress as no reply, and takes an answer just inside", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const never = fetchUpload(
+      (u) => u,
+      readsFile,
+      fetchPost(() => new Promise(() => {})),
+    );
+    const cut = await track(never.upload(options()));
+    await vi.advanceTimersByTimeAsync(119_999);
+    expect(cut.result).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(cut.result).toEqual({ status: 0, body: "" });
+
+    const late = fetchUpload(
+      (u) => u,
+      readsFile,
+      fetchPost(
+        () => new Promise((resolve) => setTimeout(() => resolve(new Response("{}")), 119_990)),
+      ),
+    );
+    const taken = await track(late.upload(options()));
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(taken.result).toEqual({ status: 200, body: "{}" });
+  });
+
+  it("keeps an upload that reports progress going past 120 s while one without progress is cut", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const xhrs: ScriptedXhr[] = [];
+    const facility = fetchUpload(
+      (u) => u,
+      readsFile,
+      xhrPost(() => {
+        const xhr = new ScriptedXhr();
+        xhrs.push(xhr);
+        return xhr as unknown as XMLHttpRequest;
+      }),
+    );
+    const slow = await track(facility.upload(options()));
+    const stalled = await track(facility.upload(options()));
+    const [sending, silent] = xhrs;
+    expect(sending?.opened).toBe(`POST ${base}/soa/services/addImage`);
+    for (let second = 0; second < 300; second += 100) {
+      await vi.advanceTimersByTimeAsync(100_000);
+      sending?.progress();
+    }
+    expect(silent?.aborted).toBe(true);
+    expect(stalled.result).toEqual({ status: 0, body: "" });
+    sending?.answer(200, '{"data":{}}');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(slow.result).toEqual({ status: 200, body: '{"data":{}}' });
+    expect(sending?.aborted).toBe(false);
   });
 });
