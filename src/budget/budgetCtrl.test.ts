@@ -109,7 +109,9 @@ describe("set-up and the refresh timer", () => {
     await answer([budget(1), budget(2)]);
     expect(xhrLoading.value).toBe(false);
     expect(ctrl.panels.value?.map((row) => row.orc_id)).toEqual([1, 2]);
-    await vi.advanceTimersByTimeAsync(2 * REFRESH_PERIOD);
+    await vi.advanceTimersByTimeAsync(REFRESH_PERIOD);
+    await answer([budget(1), budget(2)]);
+    await vi.advanceTimersByTimeAsync(REFRESH_PERIOD);
     expect(fetchAll).toHaveBeenCalledTimes(3);
   });
 
@@ -122,6 +124,7 @@ describe("set-up and the refresh timer", () => {
     open(user("abcdef"));
     expect(vi.getTimerCount()).toBe(1);
     expect(fetchAll).toHaveBeenCalledTimes(2);
+    await answer([budget(1)]);
     // The first opening's tick would have come at 15 s; only the second opening's comes, at 25 s.
     await vi.advanceTimersByTimeAsync(REFRESH_PERIOD - 1);
     expect(fetchAll).toHaveBeenCalledTimes(2);
@@ -198,13 +201,29 @@ describe("replies", () => {
     expect(ctrl.panels.value).toBeNull();
   });
 
-  it("refreshes are not serialised: the first reply hides the overlay, the last decides", async () => {
+  it("a refresh never starts while one is running: ticks are skipped, a choice waits for its end", async () => {
     const ctrl = open(user("abcdef"));
-    ctrl.search();
-    await answer([budget(2)], 1);
-    expect(xhrLoading.value).toBe(false);
+    await vi.advanceTimersByTimeAsync(REFRESH_PERIOD * 3);
+    expect(fetchAll).toHaveBeenCalledTimes(1);
+    ctrl.choose("10");
+    expect(fetchAll).toHaveBeenCalledTimes(1);
     await answer([budget(1)], 0);
-    expect(ctrl.panels.value?.map((row) => row.orc_id)).toEqual([1]);
+    expect(fetchAll).toHaveBeenCalledTimes(2);
+    expect(fetchAll).toHaveBeenLastCalledWith({ ...user("abcdef"), limit: "10" });
+    expect(xhrLoading.value).toBe(true);
+    await answer([budget(2)], 1);
+    expect(ctrl.panels.value?.map((row) => row.orc_id)).toEqual([2]);
+    expect(xhrLoading.value).toBe(false);
+    await vi.advanceTimersByTimeAsync(REFRESH_PERIOD);
+    expect(fetchAll).toHaveBeenCalledTimes(3);
+  });
+
+  it("after a failed refresh the next tick asks again", async () => {
+    open(user("abcdef"));
+    pending[0]?.fail();
+    await flush();
+    await vi.advanceTimersByTimeAsync(REFRESH_PERIOD);
+    expect(fetchAll).toHaveBeenCalledTimes(2);
   });
 
   it("an identical reply keeps the list; one changed budget replaces that row alone", async () => {
@@ -226,6 +245,7 @@ describe("Ver últimos", () => {
   it("opens on 5; Todos sends limit as the text 9999999 at once, and later ticks keep it", async () => {
     const ctrl = open(user("abcdef"));
     expect(ctrl.limit.value).toBe("5");
+    await answer([budget(1)]);
     ctrl.choose("9999999");
     expect(ctrl.limit.value).toBe("9999999");
     expect(fetchAll).toHaveBeenCalledTimes(2);
@@ -241,6 +261,7 @@ describe("Ver últimos", () => {
     expect(fetchAll).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(REFRESH_PERIOD);
     expect(fetchAll).toHaveBeenLastCalledWith(notFound);
+    await answer([]);
     ctrl.choose("10");
     expect(Object.entries(fetchAll.mock.lastCall?.[0] ?? {})).toEqual([
       ["status", 404],

@@ -46,26 +46,44 @@ export function budgetCtrl(values: Values<typeof budgetPrerequisites>) {
     timer = undefined;
   }
 
-  /** One refresh. Replies are applied as they arrive; one for a list no longer shown only hides the overlay. */
+  /** A refresh is on its way; another does not start until it has ended. */
+  let running = false;
+  /** A choice was made while a refresh was running: the list is asked again once it ends. */
+  let searchAgain = false;
+
+  /**
+   * One refresh, unless one is still running: on a slow line the ticks would otherwise pile up
+   * requests. A reply for a list no longer shown only hides the overlay.
+   */
   function refreshOrc(query: QueryRecord): void {
     if (router.currentPath() !== LIST_PATH) {
       stopTimer();
       return;
     }
+    if (running) return;
+    running = true;
     showOverlay(REFRESH_LABEL);
     orcService.fetchAll(query).then(
       (reply) => {
+        running = false;
         hideOverlay();
-        if (disposed || router.currentPath() !== LIST_PATH || !Array.isArray(reply)) return;
-        const rows = nextRows(panels.value ?? [], reply);
-        panels.value = rows.length > 0 ? rows : null;
+        if (disposed || router.currentPath() !== LIST_PATH) return;
+        if (Array.isArray(reply)) {
+          const rows = nextRows(panels.value ?? [], reply);
+          panels.value = rows.length > 0 ? rows : null;
+        }
+        if (searchAgain) search();
       },
       // The request hook has taken the patient home; the refresh itself does nothing.
-      () => {},
+      () => {
+        running = false;
+        searchAgain = false;
+      },
     );
   }
 
   function search(): void {
+    searchAgain = running;
     refreshOrc(cli);
   }
 
