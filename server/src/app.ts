@@ -16,6 +16,7 @@ import { openDatabase } from "./db.js";
 import { BadInput, parseFormText } from "./forms.js";
 import { fail, requestOrigin } from "./http.js";
 import { imageRoutes, MAX_IMAGE_BYTES } from "./images.js";
+import { DEFAULT_LIMITS, type Limits } from "./limits.js";
 import { messageRoutes } from "./messages.js";
 import { PushHub, pushRoutes } from "./push.js";
 import { ensurePharmacy } from "./seed.js";
@@ -43,12 +44,15 @@ export interface ServerOptions {
   logger?: boolean;
   /** The clock, for tests; milliseconds since the epoch. */
   now?: () => number;
+  /** Any of the limits of `DEFAULT_LIMITS`. */
+  limits?: Partial<Limits>;
 }
 
 const TEXT_BODY_LIMIT = 256 * 1024;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const clientId = options.clientId ?? readSettings().KEL_CLIENT_ID;
   const imageDir = join(resolve(options.dataDir), "images");
   mkdirSync(imageDir, { recursive: true });
@@ -109,7 +113,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setNotFoundHandler((_request, reply) => fail(reply, 404, "Endereço desconhecido."));
 
   affiliateRoutes(app, ctx);
-  budgetRoutes(app, ctx);
+  budgetRoutes(app, ctx, limits.maxOpenBudgets);
   imageRoutes(app, ctx);
   messageRoutes(app, ctx);
   if (options.devPush ?? true) pushRoutes(app, ctx.push);

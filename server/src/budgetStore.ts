@@ -1,3 +1,4 @@
+import { randomInt } from "node:crypto";
 import { type UnitRecord, unitOf } from "./affiliates.js";
 import type { BudgetRequest } from "./budgetRequest.js";
 import type { Context } from "./context.js";
@@ -52,20 +53,36 @@ export function budgetRow(ctx: Context, budgetId: number): BudgetRow | undefined
   return ctx.db.prepare("SELECT * FROM budget WHERE id = ?").get(budgetId) as BudgetRow | undefined;
 }
 
-/** `accountId` is the attendant who made the change; null for the patient and the server. */
+/**
+ * `accountId` is the attendant who made the change; null for the patient and the server.
+ * `address`: who asked for a move that carries no patient token, for the pharmacy to see.
+ */
 export function addHistory(
   ctx: Context,
   budgetId: number,
   status: number,
   comment: string,
   accountId: number | null = null,
+  address: string | null = null,
 ): void {
   ctx.db
     .prepare(
-      `INSERT INTO budget_history (budget_id, status, comment, create_date, account_id)
-       VALUES (?, ?, ?, ?, ?)`,
+      `INSERT INTO budget_history (budget_id, status, comment, create_date, account_id, address)
+       VALUES (?, ?, ?, ?, ?, ?)`,
     )
-    .run(budgetId, status, comment, ctx.now(), accountId);
+    .run(budgetId, status, comment, ctx.now(), accountId, address);
+}
+
+/**
+ * A free budget number of seven digits. Numbers are random so that knowing one's own budget says
+ * nothing about which others exist; the caller's transaction keeps the check and the insert together.
+ */
+function freeBudgetNumber(ctx: Context): number {
+  const taken = ctx.db.prepare("SELECT 1 FROM budget WHERE id = ?");
+  for (;;) {
+    const number = randomInt(1_000_000, 10_000_000);
+    if (!taken.get(number)) return number;
+  }
 }
 
 export function createBudget(
@@ -76,45 +93,48 @@ export function createBudget(
 ): number {
   const now = ctx.now();
   const { patient, delivery } = request;
-  const id = Number(
-    ctx.db
-      .prepare(
-        `INSERT INTO budget (pharmacy_id, patient_id, affiliate_id, title, note, status, delivery,
-         delivery_cep, delivery_city, delivery_state, delivery_neighborhood,
-         delivery_street_and_number, cli_name, cli_cpf, cli_birthday, cli_gender, cli_phone,
-         cli_email, create_date, update_date, status_date, reg_id)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        pharmacyId,
-        patientId,
-        request.unitId,
-        request.title,
-        request.note,
-        Status.received,
-        delivery ? 1 : 2,
-        delivery?.cep ?? null,
-        delivery?.city ?? null,
-        delivery?.state ?? null,
-        delivery?.neighborhood ?? null,
-        delivery?.streetAndNumber ?? null,
-        patient.name,
-        patient.cpf,
-        patient.birthday,
-        patient.gender,
-        patient.phone,
-        patient.email,
-        now,
-        now,
-        now,
-        patient.regId,
-      ).lastInsertRowid,
-  );
+  const id = freeBudgetNumber(ctx);
+  ctx.db
+    .prepare(
+      `INSERT INTO budget (id, seq, pharmacy_id, patient_id, affiliate_id, title, note, status,
+       delivery, delivery_cep, delivery_city, delivery_state, delivery_neighborhood,
+       delivery_street_and_number, cli_name, cli_cpf, cli_birthday, cli_gender, cli_phone,
+       cli_email, create_date, update_date, status_date, reg_id)
+       VALUES (?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM budget), ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?,
+       ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      id,
+      pharmacyId,
+      patientId,
+      request.unitId,
+      request.title,
+      request.note,
+      Status.received,
+      delivery ? 1 : 2,
+      delivery?.cep ?? null,
+      delivery?.city ?? null,
+      delivery?.state ?? null,
+      delivery?.neighborhood ?? null,
+      delivery?.streetAndNumber ?? null,
+      patient.name,
+      patient.cpf,
+      patient.birthday,
+      patient.gender,
+      patient.phone,
+      patient.email,
+      now,
+      now,
+      now,
+      patient.regId,
+    );
   addHistory(ctx, id, Status.received, "Pedido recebido pelo aplicativo.");
   return id;
 }
 
-export function summaryOf(row: BudgetRow): BudgetSummary {
+export function summaryOf(
+  row: Pick<BudgetRow, "id" | "title" | "status" | "create_date" | "update_date">,
+): BudgetSummary {
   return {
     orc_id: row.id,
     orc_title: row.title,
@@ -124,23 +144,46 @@ export function summaryOf(row: BudgetRow): BudgetSummary {
   };
 }
 
+/** The newest first, walked down the patient's index: only the rows returned are read. */
 export function summariesOfPatient(ctx: Context, patientId: number, limit: number) {
   const rows = ctx.db
-    .prepare("SELECT * FROM budget WHERE patient_id = ? ORDER BY id DESC LIMIT ?")
-    .all(patientId, limit) as BudgetRow[];
+    .prepare(
+      `SELECT id, title, status, create_date, update_date FROM budget WHERE patient_id = ?
+       ORDER BY seq DESC LIMIT ?`,
+    )
+    .all(patientId, limit) as Parameters<typeof summaryOf>[0][];
   return rows.map(summaryOf);
 }
 
-export function historyOf(ctx: Context, budgetId: number) {
-  const rows = ctx.db
+interface HistoryRow {
+  status: number;
+  comment: string;
+  create_date: number;
+  address: string | null;
+}
+
+const historyRows = (ctx: Context, budgetId: number) =>
+  ctx.db
     .prepare(
-      "SELECT status, comment, create_date FROM budget_history WHERE budget_id = ? ORDER BY id",
+      "SELECT status, comment, create_date, address FROM budget_history WHERE budget_id = ? ORDER BY id",
     )
-    .all(budgetId) as { status: number; comment: string; create_date: number }[];
-  return rows.map((h) => ({
-    orc_history_status: h.status,
-    orc_history_comment: h.comment,
-    orc_history_create_date: dateTimeTextWithFraction(h.create_date),
+    .all(budgetId) as HistoryRow[];
+
+const historyRecord = (h: HistoryRow) => ({
+  orc_history_status: h.status,
+  orc_history_comment: h.comment,
+  orc_history_create_date: dateTimeTextWithFraction(h.create_date),
+});
+
+export function historyOf(ctx: Context, budgetId: number) {
+  return historyRows(ctx, budgetId).map(historyRecord);
+}
+
+/** The history as the pharmacy sees it: with the address each patient's move came from. */
+export function historyWithAddressesOf(ctx: Context, budgetId: number) {
+  return historyRows(ctx, budgetId).map((h) => ({
+    ...historyRecord(h),
+    orc_history_address: h.address,
   }));
 }
 
@@ -192,6 +235,7 @@ export function moveBudget(
   status: number,
   comment: string,
   accountId: number | null = null,
+  address: string | null = null,
 ): void {
   ctx.db.transaction(() => {
     const now = ctx.now();
@@ -201,6 +245,6 @@ export function moveBudget(
          WHERE id = ?`,
       )
       .run(status, now, now, budgetId);
-    addHistory(ctx, budgetId, status, comment, accountId);
+    addHistory(ctx, budgetId, status, comment, accountId, address);
   })();
 }

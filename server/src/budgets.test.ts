@@ -82,7 +82,7 @@ describe("newOrc", () => {
     });
     expect(second.cli_token).toBe(first.cli_token);
     expect(second.cli_id).toBe(first.cli_id);
-    expect(second.orc_id).toBeGreaterThan(first.orc_id);
+    expect(second.orc_id).not.toBe(first.orc_id);
     const name = server.db.prepare("SELECT name FROM patient WHERE id = ?").get(first.cli_id);
     expect(name).toEqual({ name: "Maria da Silva Souza" });
   });
@@ -201,5 +201,48 @@ describe("newOrc", () => {
     const fields = Object.fromEntries(new URLSearchParams(budgetForm()));
     const reply = await postForm(server.app, "/soa/services/newOrc", JSON.stringify(fields));
     expect(reply.json().data.cli_token).toMatch(/^[0-9a-f]{48}$/);
+  });
+});
+
+describe("budget numbers", () => {
+  it("are distinct random numbers of seven digits, listed newest first", async () => {
+    const first = await newBudget(server.app);
+    const numbers = [first.orc_id];
+    for (let i = 0; i < 15; i++) {
+      numbers.push((await newBudget(server.app, { cli_token: first.cli_token })).orc_id);
+    }
+    expect(numbers.every((n) => Number.isInteger(n) && n >= 1_000_000 && n <= 9_999_999)).toBe(
+      true,
+    );
+    expect(new Set(numbers).size).toBe(numbers.length);
+    const list = await server.app.inject({
+      url: `/soa/services/orcamentos?${userQuery(first, { limit: "9999999" })}`,
+    });
+    expect(list.json().map((b: { orc_id: number }) => b.orc_id)).toEqual(numbers.reverse());
+  });
+});
+
+describe("open budgets of one patient", () => {
+  it("are capped: a further one is refused until one is cancelled; a new patient is not held back", async () => {
+    const capped = await startServer({ limits: { maxOpenBudgets: 3 } });
+    const first = await newBudget(capped.app);
+    const mine = { cli_token: first.cli_token };
+    const second = await newBudget(capped.app, mine);
+    await newBudget(capped.app, mine);
+    const refused = await postForm(capped.app, "/soa/services/newOrc", budgetForm(mine));
+    expect(refused.statusCode).toBe(200);
+    expect(refused.json()).toEqual({
+      error:
+        "Você já tem 3 orçamentos em aberto. Aguarde a resposta da farmácia ou cancele algum antes de enviar outro.",
+    });
+    expect(count(capped.db, "budget")).toBe(3);
+    await newBudget(capped.app);
+    await postForm(
+      capped.app,
+      "/soa/services/cancelOrc",
+      JSON.stringify({ client_id: CLIENT_ID, orc_id: second.orc_id }),
+    );
+    expect((await newBudget(capped.app, mine)).cli_token).toBe(first.cli_token);
+    await capped.close();
   });
 });

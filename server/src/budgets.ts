@@ -17,6 +17,17 @@ import { patientMayBuy, patientMayCancel, Status } from "./statuses.js";
 
 const MAX_LIMIT = 9_999_999;
 
+const tooManyOpen = (max: number) =>
+  `Você já tem ${max} orçamentos em aberto. Aguarde a resposta da farmácia ou cancele algum antes de enviar outro.`;
+
+/** Budgets the pharmacy has still to answer or the patient to confirm. */
+function openBudgetsOf(ctx: Context, patientId: number): number {
+  const row = ctx.db
+    .prepare("SELECT COUNT(*) AS n FROM budget WHERE patient_id = ? AND status <= ?")
+    .get(patientId, Status.calculated) as { n: number };
+  return row.n;
+}
+
 function readLimit(query: Fields): number {
   const text = textField(query, "limit");
   if (text === undefined) return 5;
@@ -34,7 +45,7 @@ function patientOf(ctx: Context, fields: Fields) {
   return patientId === undefined ? undefined : { pharmacyId, patientId };
 }
 
-export function budgetRoutes(app: FastifyInstance, ctx: Context): void {
+export function budgetRoutes(app: FastifyInstance, ctx: Context, maxOpenBudgets: number): void {
   // Refusals come with status 200 and a field `error`: the app shows them to the patient.
   app.post("/soa/services/newOrc", async (request) => {
     const fields = decodeBody(request.body);
@@ -46,6 +57,9 @@ export function budgetRoutes(app: FastifyInstance, ctx: Context): void {
     return ctx.db.transaction(() => {
       // Only the token proves who the patient is; a matching CPF or e-mail proves nothing.
       const known = patientByToken(ctx, pharmacyId, budget.token);
+      if (known !== undefined && openBudgetsOf(ctx, known) >= maxOpenBudgets) {
+        return { error: tooManyOpen(maxOpenBudgets) };
+      }
       let patient: { id: number; token: string };
       if (known !== undefined && budget.token) {
         updatePatient(ctx, known, budget.patient);
@@ -94,13 +108,11 @@ export function budgetRoutes(app: FastifyInstance, ctx: Context): void {
       const pharmacyId = pharmacyByCnpj(ctx, textField(fields, "client_id"));
       expireStaleQuotes(ctx);
       const row = budgetRow(ctx, orcId);
-      if (pharmacyId === undefined || !row || row.pharmacy_id !== pharmacyId) {
-        return fail(reply, 404, "Orçamento não encontrado.");
-      }
-      if (!allowed(row)) {
+      // The same reply for a number that does not exist: replies tell nobody which numbers do.
+      if (pharmacyId === undefined || !row || row.pharmacy_id !== pharmacyId || !allowed(row)) {
         return fail(reply, 409, "Esta ação não é possível no estado atual do orçamento.");
       }
-      moveBudget(ctx, row.id, status, comment);
+      moveBudget(ctx, row.id, status, comment, null, request.ip);
       return { data: { orc_id: row.id, orc_status: status } };
     });
 

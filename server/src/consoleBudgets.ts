@@ -1,6 +1,13 @@
 import type { FastifyInstance } from "fastify";
 import { unitOf } from "./affiliates.js";
-import { type BudgetRow, budgetRow, detailOf, moveBudget, summaryOf } from "./budgetStore.js";
+import {
+  type BudgetRow,
+  budgetRow,
+  detailOf,
+  historyWithAddressesOf,
+  moveBudget,
+  summaryOf,
+} from "./budgetStore.js";
 import type { Context } from "./context.js";
 import { BadInput, decodeBody, type Fields, idField, textField } from "./forms.js";
 import { fail, requestOrigin } from "./http.js";
@@ -55,6 +62,7 @@ export function consoleBudgetRoutes(api: FastifyInstance, ctx: Context): void {
   };
   const fullRecord = (row: BudgetRow, origin: string) => ({
     ...detailOf(ctx, row, origin),
+    history: historyWithAddressesOf(ctx, row.id),
     cli_id: row.patient_id,
     reg_id: (
       ctx.db.prepare("SELECT reg_id FROM patient WHERE id = ?").get(row.patient_id) as {
@@ -79,7 +87,7 @@ export function consoleBudgetRoutes(api: FastifyInstance, ctx: Context): void {
     const rows = ctx.db
       .prepare(
         `SELECT * FROM budget WHERE pharmacy_id = ? AND (? IS NULL OR status = ?)
-         ORDER BY id DESC LIMIT 500`,
+         ORDER BY seq DESC LIMIT 500`,
       )
       .all(ctx.pharmacyId, filter ?? null, filter ?? null) as BudgetRow[];
     return {

@@ -8,31 +8,66 @@ import { fail } from "./http.js";
 import { sendMessage } from "./messages.js";
 import { patientDevices, setStatusMessages, statusMessagesOn } from "./statusMessages.js";
 
+const DEVICE_PAGE = 100;
+const MAX_DEVICE_PAGE = 500;
+
+function pageSize(query: Fields): number {
+  const text = textField(query, "limit")?.trim();
+  if (text === undefined || text === "") return DEVICE_PAGE;
+  if (!/^\d{1,4}$/.test(text) || Number(text) < 1 || Number(text) > MAX_DEVICE_PAGE) {
+    throw new BadInput(`limit: de 1 a ${MAX_DEVICE_PAGE}.`);
+  }
+  return Number(text);
+}
+
+/** "<update date>.<id>" of the last device of the page before; none: from the newest. */
+function cursorOf(text: string | undefined): { updateDate: number; id: number } {
+  if (text === undefined || text.trim() === "") {
+    return { updateDate: Number.MAX_SAFE_INTEGER, id: Number.MAX_SAFE_INTEGER };
+  }
+  const match = /^(\d{1,15})\.(\d{1,15})$/.exec(text.trim());
+  if (!match) throw new BadInput("after: cursor inválido.");
+  return { updateDate: Number(match[1]), id: Number(match[2]) };
+}
+
 /** The console's devices and messages; the caller has checked the password. */
 export function consoleMessageRoutes(api: FastifyInstance, ctx: Context): void {
-  api.get("/console/api/devices", async () => {
+  // Newest first, a page at a time: `next` is the cursor of the following page, or null.
+  api.get("/console/api/devices", async (request) => {
+    const query = request.query as Fields;
+    const limit = pageSize(query);
+    const after = cursorOf(textField(query, "after"));
     const rows = ctx.db
       .prepare(
-        `SELECT d.reg_id, d.platform, d.create_date, d.update_date,
+        `SELECT d.id, d.reg_id, d.platform, d.create_date, d.update_date,
          (SELECT p.name FROM patient p WHERE p.pharmacy_id = d.pharmacy_id AND p.reg_id = d.reg_id
           ORDER BY p.update_date DESC LIMIT 1) AS cli_name
-         FROM device d WHERE d.pharmacy_id = ? ORDER BY d.update_date DESC`,
+         FROM device d WHERE d.pharmacy_id = ? AND (d.update_date, d.id) < (?, ?)
+         ORDER BY d.update_date DESC, d.id DESC LIMIT ?`,
       )
-      .all(ctx.pharmacyId) as {
+      .all(ctx.pharmacyId, after.updateDate, after.id, limit + 1) as {
+      id: number;
       reg_id: string;
       platform: string;
       create_date: number;
       update_date: number;
       cli_name: string | null;
     }[];
+    const page = rows.slice(0, limit);
+    const last = page.at(-1);
+    const total = ctx.db
+      .prepare("SELECT COUNT(*) AS n FROM device WHERE pharmacy_id = ?")
+      .get(ctx.pharmacyId) as { n: number };
     return {
-      data: rows.map((d) => ({
+      data: page.map((d) => ({
         reg_id: d.reg_id,
         dev_platform: d.platform,
         cli_name: d.cli_name,
         create_date: dateTimeText(d.create_date),
         update_date: dateTimeText(d.update_date),
       })),
+      next: rows.length > limit && last ? `${last.update_date}.${last.id}` : null,
+      total: total.n,
     };
   });
 

@@ -1,8 +1,10 @@
+import { createHash } from "node:crypto";
 import { rmSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
-import { migrate, openDatabase, SCHEMA_VERSION } from "./db.js";
+import { MIGRATIONS, migrate, openDatabase, SCHEMA_VERSION } from "./db.js";
+import { ensurePharmacy } from "./seed.js";
 import { CLIENT_ID, newBudget, startServer, tempDir, userQuery } from "./testkit.js";
 
 const dirs: string[] = [];
@@ -65,5 +67,40 @@ describe("restart", () => {
     });
     expect(units.json().data).toHaveLength(2);
     await second.close();
+  });
+});
+
+describe("a database of the first schema version", () => {
+  it("keeps its budget numbers and their order; new budgets get seven-digit numbers after them", async () => {
+    const dataDir = dir();
+    const old = new Database(join(dataDir, "kelvia.sqlite"));
+    migrate(old, MIGRATIONS.slice(0, 1));
+    const pharmacyId = ensurePharmacy(old, CLIENT_ID, 1_700_000_000_000);
+    const token = "a".repeat(48);
+    const patientId = old
+      .prepare(
+        `INSERT INTO patient (pharmacy_id, token_hash, name, cpf, gender, birthday, email, phone,
+         reg_id, create_date, update_date) VALUES (?, ?, 'Ana Souza', '12345678909', 0,
+         '1980-01-02', 'ana@example.com', '(11)987654321', '', 1, 1)`,
+      )
+      .run(pharmacyId, createHash("sha256").update(token).digest("hex")).lastInsertRowid;
+    const addBudget = old.prepare(
+      `INSERT INTO budget (id, pharmacy_id, patient_id, affiliate_id, title, note, status, delivery,
+       cli_name, cli_cpf, cli_birthday, cli_gender, cli_phone, cli_email, create_date, update_date,
+       status_date) VALUES (?, ?, ?, 1, 'Antigo', '', 0, 2, 'Ana Souza', '12345678909',
+       '1980-01-02', 0, '(11)987654321', 'ana@example.com', 1, 1, 1)`,
+    );
+    for (const id of [1, 2, 3]) addBudget.run(id, pharmacyId, patientId);
+    old.close();
+
+    const server = await startServer({ dataDir });
+    const patient = { cli_token: token, cli_id: Number(patientId), orc_id: 3 };
+    const fresh = await newBudget(server.app, { cli_token: token });
+    const list = await server.app.inject({
+      url: `/soa/services/orcamentos?${userQuery(patient, { limit: "10" })}`,
+    });
+    expect(list.json().map((b: { orc_id: number }) => b.orc_id)).toEqual([fresh.orc_id, 3, 2, 1]);
+    expect(String(fresh.orc_id)).toMatch(/^[1-9]\d{6}$/);
+    await server.close();
   });
 });

@@ -8,7 +8,7 @@ export type Db = Database.Database;
  * Each entry brings the schema from version i to i + 1. Entries are never edited once released:
  * a change of the schema is a new entry at the end.
  */
-const MIGRATIONS: string[] = [
+export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE pharmacy (
     id INTEGER PRIMARY KEY,
@@ -142,6 +142,28 @@ const MIGRATIONS: string[] = [
   ALTER TABLE message ADD COLUMN account_id INTEGER REFERENCES account(id);
   CREATE INDEX budget_by_pharmacy ON budget(pharmacy_id, id);
   `,
+  // Budget numbers become random, so creation order moves to its own column `seq`; every list and
+  // per-row lookup gets an index; pictures carry their content hash; history entries the address
+  // of a move asked for without a patient token.
+  `
+  ALTER TABLE budget ADD COLUMN seq INTEGER;
+  UPDATE budget SET seq = id;
+  CREATE UNIQUE INDEX budget_by_seq ON budget(seq);
+  DROP INDEX budget_by_patient;
+  CREATE INDEX budget_by_patient ON budget(patient_id, seq);
+  CREATE INDEX budget_open_by_patient ON budget(patient_id, status);
+  DROP INDEX budget_by_pharmacy;
+  CREATE INDEX budget_by_pharmacy ON budget(pharmacy_id, seq);
+  ALTER TABLE budget_history ADD COLUMN address TEXT;
+  ALTER TABLE budget_image ADD COLUMN sha256 TEXT;
+  CREATE UNIQUE INDEX image_by_hash ON budget_image(budget_id, sha256);
+  CREATE INDEX patient_by_device ON patient(pharmacy_id, reg_id, update_date);
+  CREATE INDEX device_by_update ON device(pharmacy_id, update_date);
+  CREATE INDEX message_by_pharmacy ON message(pharmacy_id, id);
+  CREATE INDEX affiliate_by_pharmacy ON affiliate(pharmacy_id, position);
+  CREATE INDEX email_by_affiliate ON affiliate_email(affiliate_id);
+  CREATE INDEX phone_by_affiliate ON affiliate_phone(affiliate_id);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -157,7 +179,7 @@ export function openDatabase(dataDir: string): Db {
   return db;
 }
 
-export function migrate(db: Db, migrations: string[] = MIGRATIONS): void {
+export function migrate(db: Db, migrations: readonly string[] = MIGRATIONS): void {
   db.exec("CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)");
   const row = db.prepare("SELECT version FROM schema_version").get() as
     | { version: number }

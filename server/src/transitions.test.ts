@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
+  BEARER,
   bringTo,
   CLIENT_ID,
   count,
@@ -7,6 +8,7 @@ import {
   postForm,
   startServer,
   type TestServer,
+  userQuery,
 } from "./testkit.js";
 
 let server: TestServer;
@@ -86,11 +88,47 @@ describe("buyOrc", () => {
 });
 
 describe("both", () => {
-  it("answer 404 for an unknown budget or another pharmacy's CNPJ", async () => {
+  it("answer an unknown budget or another pharmacy's CNPJ as a refused move, telling nothing", async () => {
     const orcId = await budgetIn(0);
-    expect((await send("cancelOrc", 999999)).statusCode).toBe(404);
-    expect((await send("cancelOrc", orcId, "00000000000191")).statusCode).toBe(404);
+    const confirmed = await budgetIn(3);
+    const refused = await send("cancelOrc", confirmed);
+    for (const reply of [
+      await send("cancelOrc", 999999),
+      await send("buyOrc", 1234567),
+      await send("cancelOrc", orcId, "00000000000191"),
+    ]) {
+      expect({ status: reply.statusCode, body: reply.body }).toEqual({
+        status: 409,
+        body: refused.body,
+      });
+    }
     expect(state(orcId).status).toBe(0);
+  });
+
+  it("record the address each move came from, for the console only", async () => {
+    const budget = await newBudget(server.app);
+    await bringTo(server.app, budget.orc_id, 2);
+    await server.app.inject({
+      method: "POST",
+      url: "/soa/services/buyOrc",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      payload: JSON.stringify({ client_id: CLIENT_ID, orc_id: budget.orc_id }),
+      remoteAddress: "203.0.113.9",
+    });
+    const consoleRecord = await server.app.inject({
+      url: `/console/api/budgets/${budget.orc_id}`,
+      headers: BEARER,
+    });
+    const history = consoleRecord.json().data.history;
+    expect(history.at(-1)).toMatchObject({
+      orc_history_status: 3,
+      orc_history_address: "203.0.113.9",
+    });
+    expect(history[0].orc_history_address).toBeNull();
+    const appRecord = await server.app.inject({
+      url: `/soa/services/budgetDetails?${userQuery(budget, { orc_id: String(budget.orc_id), client_id: CLIENT_ID })}`,
+    });
+    expect(appRecord.json().history.at(-1)).not.toHaveProperty("orc_history_address");
   });
 
   it.each([
