@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { defineConfig, type Plugin } from "vite";
 import { androidFirebase } from "./scripts/pushBuild.mjs";
 import { readSettings } from "./scripts/settings.mjs";
+import { installableApp } from "./scripts/webApp.ts";
 
 const settings = readSettings();
 const backend = new URL(settings.KEL_BASE_URL).origin;
@@ -16,6 +17,7 @@ function contentSecurityPolicy(): Plugin {
     `img-src 'self' data: blob: ${backend} ${TILES}`,
     `connect-src 'self' blob: ${backend}`,
     "font-src 'self'",
+    "worker-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'none'",
@@ -49,7 +51,11 @@ function pictures(): Plugin {
   };
 }
 
-export default defineConfig({
+const serviceWorker = (command: string, mode: string) => command === "build" && mode !== "native";
+
+// `vite build --mode native` is the phone build (npm run native:sync): no service worker there, nor in
+// the development server and the unit tests.
+export default defineConfig(({ command, mode }) => ({
   base: "./",
   publicDir: false,
   define: {
@@ -59,13 +65,18 @@ export default defineConfig({
     "import.meta.env.KEL_ANDROID_FIREBASE": JSON.stringify(
       androidFirebase(settings.KEL_PUSH_SENDER),
     ),
+    "import.meta.env.KEL_SERVICE_WORKER": JSON.stringify(serviceWorker(command, mode)),
   },
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
-  plugins: [contentSecurityPolicy(), pictures()],
+  plugins: [
+    contentSecurityPolicy(),
+    pictures(),
+    serviceWorker(command, mode) ? installableApp() : [],
+  ],
   build: {
     outDir: process.env.KEL_OUT_DIR ?? "dist",
     emptyOutDir: true,
     target: "es2022",
     assetsInlineLimit: 0,
   },
-});
+}));

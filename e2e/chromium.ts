@@ -33,9 +33,17 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
-/** A phone-sized context in Brazilian Portuguese; requests leaving this machine are refused. */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+/**
+ * A phone-sized context in Brazilian Portuguese; requests leaving this machine are refused. The
+ * browser build's service worker is kept out unless asked for: a page it controls answers from its
+ * cache, out of reach of the tests' request routes and offline switch.
+ */
+export async function phoneContext(
+  browser: Browser,
+  { serviceWorkers = "block" }: { serviceWorkers?: "allow" | "block" } = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({
+    serviceWorkers,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -1,4 +1,5 @@
-// Renders the phone projects' icons and launch screens from the two picture sources through Chromium:
+// Renders the phone projects' icons and launch screens, and the installable browser build's icons,
+// from the two picture sources through Chromium:
 // img/src/app-icon.svg (1024 square, green, white mark) and img/src/notification-icon.svg (the white
 // mark on transparent). The same sources always give the same files.
 //   npx tsx scripts/build-native-icons.ts
@@ -83,6 +84,18 @@ function renders(): Render[] {
       background: GREEN,
     });
   }
+  // The browser build's icons: the whole icon, and a maskable one whose mark stays inside the
+  // central circle (80% of the side) that every launcher's mask keeps.
+  for (const size of [192, 512]) {
+    list.push({ file: `img/app-icon-${size}.png`, size, source: "app", sourceSize: size });
+  }
+  list.push({
+    file: "img/app-icon-maskable-512.png",
+    size: 512,
+    source: "mark",
+    sourceSize: 256,
+    background: GREEN,
+  });
   return list;
 }
 

@@ -21,7 +21,8 @@ function run(command, args, env = process.env) {
 }
 
 // The KEL_ settings in this environment are compiled into the build that goes to the phone.
-run("npm", ["run", "build"]);
+// The phone build carries no service worker: the shell is in the app bundle there.
+run("npm", ["run", "build", "--", "--mode", "native"]);
 if (!existsSync(`${ROOT}dist/index.html`)) {
   console.error("native:sync: the build left no dist/index.html");
   process.exit(1);

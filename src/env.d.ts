@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly KEL_CLIENT_ID: string;
   /** The Android push sender number, 12 digits. */
   readonly KEL_PUSH_SENDER: string;
+  /** The browser build, which registers its service worker; false in the phone builds. */
+  readonly KEL_SERVICE_WORKER: boolean;
 }
 
 interface ImportMeta {

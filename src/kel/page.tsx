@@ -2,6 +2,7 @@
 import { render } from "preact";
 import { loadTemplate as loadPartial } from "../../partial";
 import "../../styles/app.css";
+import type { AppUpdates } from "./appUpdate";
 import { router } from "./router";
 import { appActivePage, appOriginalPath, xhrLoading, xhrLoadingLabel } from "./state";
 
@@ -25,7 +26,20 @@ function Outlet() {
   return <View key={shown.ctrl} ctrl={shown.ctrl} />;
 }
 
-function Page() {
+/** A discreet bar at the top offering the new build that is waiting. */
+function UpdateBar({ updates }: { updates: AppUpdates | undefined }) {
+  if (!updates?.barShown.value) return null;
+  return (
+    <div class="update-bar" role="status">
+      <span>Nova versão disponível</span>
+      <button type="button" class="update-bar-button" onClick={updates.take}>
+        Atualizar
+      </button>
+    </div>
+  );
+}
+
+function Page({ updates }: { updates: AppUpdates | undefined }) {
   return (
     <>
       {/* The current screen's pattern and title, for style sheets and browser tests. */}
@@ -36,14 +50,15 @@ function Page() {
       >
         <Outlet />
       </div>
+      <UpdateBar updates={updates} />
       <Overlay />
       <div id="dialogs" />
     </>
   );
 }
 
-export function renderPage(root: HTMLElement): void {
-  render(<Page />, root);
+export function renderPage(root: HTMLElement, updates?: AppUpdates): void {
+  render(<Page updates={updates} />, root);
 }
 
 /**

@@ -10,6 +10,9 @@ export const appActivePage = signal<string | undefined>(undefined);
 /** Route pattern of the current screen (such as "/budget/:id"), set when a screen change completes. */
 export const appOriginalPath = signal<string | undefined>(undefined);
 
+/** Sends whose pictures are still on their way; a new build is not taken while any is. */
+export const sendsUnderWay = signal(0);
+
 /** Push registration id, written by the device start-up; "0" until the first registration. */
 export const regId = signal("0");
 /** Pending message for the home screen; "0" when none is pending. */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { xhrLoading } from "../kel/state";
+import { sendsUnderWay, xhrLoading } from "../kel/state";
 import { platform } from "../platform";
 import type { FakePlatform } from "../platform/fake";
 import { BASE_URL } from "./scriptedBackend";
@@ -42,6 +42,16 @@ describe("send", () => {
         timeout: 120_000,
       })),
     );
+  });
+
+  it("counts each upload as under way until it ends, whether it succeeds or not", async () => {
+    await service().send(PICTURES, PARAMS);
+    expect(sendsUnderWay.value).toBe(3);
+    uploads().answer(1, { status: 0, body: "" });
+    uploads().answer(0, { status: 200, body: "{}" });
+    await vi.waitFor(() => expect(sendsUnderWay.value).toBe(1));
+    uploads().answer(2, { status: 500, body: "" });
+    await vi.waitFor(() => expect(sendsUnderWay.value).toBe(0));
   });
 
   it("with no pictures hides the overlay and completes at once", async () => {

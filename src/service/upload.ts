@@ -2,7 +2,7 @@
 // upload facility, outside the HTTP client (no request hook, no connection guard, no move home). All
 // start at once; how each ends is never shown to the patient.
 import { isRecord } from "@kelvia/common/guards";
-import { hideOverlay } from "../kel/state";
+import { hideOverlay, sendsUnderWay } from "../kel/state";
 import { platform } from "../platform";
 import type { UploadOptions, UploadResult } from "../platform/types";
 import { serviceUrl } from "./backend";
@@ -71,14 +71,21 @@ export function createUploadService({ baseUrl }: UploadServiceOptions) {
       params: fields(params),
       timeout: UPLOAD_TIME_LIMIT,
     };
-    platform.upload.upload(options).then(
-      (result) => {
-        const failure = uploadFailure(result);
-        // A diagnostic line for developers only; the patient is never told.
-        if (failure) console.warn(`Picture upload ${options.fileName} failed: ${failure}`);
-      },
-      () => {},
-    );
+    const transfer = platform.upload.upload(options);
+    // Counted until it ends: loading the page again meanwhile would lose the picture.
+    sendsUnderWay.value += 1;
+    transfer
+      .then(
+        (result) => {
+          const failure = uploadFailure(result);
+          // A diagnostic line for developers only; the patient is never told.
+          if (failure) console.warn(`Picture upload ${options.fileName} failed: ${failure}`);
+        },
+        () => {},
+      )
+      .finally(() => {
+        sendsUnderWay.value -= 1;
+      });
   }
 
   return {

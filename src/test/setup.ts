@@ -5,6 +5,7 @@ import {
   appActivePage,
   appOriginalPath,
   regId,
+  sendsUnderWay,
   xhrLoading,
   xhrLoadingLabel,
 } from "../kel/state";
@@ -19,4 +20,5 @@ beforeEach(() => {
   appOriginalPath.value = undefined;
   regId.value = "0";
   alert.value = "0";
+  sendsUnderWay.value = 0;
 });
