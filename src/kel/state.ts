@@ -1,5 +1,5 @@
 // Shared screen state and the two page-level slots. They live for one run of the app and are never stored.
-import { signal } from "@preact/signals";
+import { type Signal, signal } from "@preact/signals";
 
 /** The loading overlay is shown. */
 export const xhrLoading = signal(false);
@@ -13,10 +13,13 @@ export const appOriginalPath = signal<string | undefined>(undefined);
 /** Sends whose pictures are still on their way; a new build is not taken while any is. */
 export const sendsUnderWay = signal(0);
 
-/** Push registration id, written by the device start-up; "0" until the first registration. */
-export const regId = signal("0");
-/** Pending message for the home screen; "0" when none is pending. */
-export const alert = signal("0");
+/** What a slot holds when it holds nothing: both slots start so. */
+export const EMPTY_SLOT = "0";
+
+/** Push registration id, written by the device start-up; empty until the first registration. */
+export const regId = signal(EMPTY_SLOT);
+/** Pending message for the home screen; empty when none is pending. */
+export const alert = signal(EMPTY_SLOT);
 
 /**
  * The empty slot rule: a slot is empty when its text reads as the number zero (blank, "0", "00",
@@ -24,6 +27,17 @@ export const alert = signal("0");
  */
 export function isEmptySlot(text: string): boolean {
   return Number(text) === 0;
+}
+
+export function clearSlot(slot: Signal<string>): void {
+  slot.value = EMPTY_SLOT;
+}
+
+/** Writes `text` into the slot only when it is empty, testing and writing in one step; true when written. */
+export function fillEmptySlot(slot: Signal<string>, text: string): boolean {
+  if (!isEmptySlot(slot.value)) return false;
+  slot.value = text;
+  return true;
 }
 
 export function showOverlay(label: string): void {

@@ -1,6 +1,6 @@
 import { kelconfig } from "../kel/config";
 import { nativeAlert } from "../kel/dialogs";
-import { alert, isEmptySlot } from "../kel/state";
+import { alert, clearSlot, isEmptySlot } from "../kel/state";
 
 const [firstWord = "", ...otherWords] = kelconfig.client_name.toUpperCase().split(" ");
 
@@ -17,7 +17,7 @@ export function mainCtrl() {
   const pending = alert.value;
   if (!isEmptySlot(pending)) {
     nativeAlert(pending, "Atenção", "Ok");
-    alert.value = "0";
+    clearSlot(alert);
   }
   return {
     logo: kelconfig.appIcons.main.logo,

@@ -1,5 +1,5 @@
 import type { Params, Route } from "../kel/router";
-import { isEmptySlot } from "../kel/state";
+import { isEmptySlot, regId } from "../kel/state";
 import { msgService } from "../service";
 
 /**
@@ -9,7 +9,7 @@ import { msgService } from "../service";
  */
 export function messageList(): Promise<unknown> {
   return msgService
-    .getRegister()
+    .getRegister(regId.value)
     .then((id) => msgService.get(isEmptySlot(id) ? "" : id))
     .catch((failedReply: unknown) => failedReply);
 }

@@ -1,5 +1,6 @@
 import { nativeAlert } from "../kel/dialogs";
 import { type Prerequisites, type Route, router } from "../kel/router";
+import { regId } from "../kel/state";
 import { affiliatesService, msgService, storageService } from "../service";
 import { defaultUser, type StoredUser } from "./orcRecord";
 
@@ -21,7 +22,7 @@ function currentOrc(): Promise<StoredUser> {
 
 export const photoPrerequisites = {
   affiliates: () => affiliatesService.get(),
-  regId: () => msgService.getRegister(),
+  regId: () => msgService.getRegister(regId.value),
   currentOrc,
 } satisfies Prerequisites;
 

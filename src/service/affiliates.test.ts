@@ -1,13 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { createNoConnectionNotice, NO_CONNECTION_MESSAGE } from "../kel/offline";
 import { alert } from "../kel/state";
 import { platform } from "../platform";
 import type { FakePlatform } from "../platform/fake";
 import { createAffiliatesService } from "./affiliates";
-import {
-  createAppHttpInterceptor,
-  createConnectionGuard,
-  NO_CONNECTION_MESSAGE,
-} from "./interceptor";
+import { createAppHttpInterceptor, createConnectionGuard } from "./interceptor";
 import { BASE_URL, type ScriptedBackend, scriptedBackend } from "./scriptedBackend";
 import { storageService } from "./storage";
 
@@ -245,7 +242,10 @@ it("goes through the units' life: stored, kept on empty, dated on false, replace
 it("first run without connection: completes with the empty body, stores nothing, moves home", async () => {
   const moves: string[] = [];
   const navigation = { go: (path: string) => moves.push(path), currentPattern: () => "/photo" };
-  const guard = createConnectionGuard(navigation, { isConnected: async () => false });
+  const guard = createConnectionGuard(
+    { isConnected: async () => false },
+    createNoConnectionNotice(navigation),
+  );
   backend = scriptedBackend(createAppHttpInterceptor(navigation, guard));
   backend.noReply();
   expect(await service().get()).toBe("");

@@ -1,5 +1,6 @@
 // The services of the app, wired once. The HTTP client reads the platform's fetch at each request.
 import { kelconfig } from "../kel/config";
+import { createNoConnectionNotice } from "../kel/offline";
 import { router } from "../kel/router";
 import { createAffiliatesService } from "./affiliates";
 import { connectionService } from "./connection";
@@ -12,7 +13,10 @@ import { createUploadService } from "./upload";
 import { util } from "./util";
 
 /** The guard that every request and the opening of every screen needing the network pass. */
-export const connectionGuard = createConnectionGuard(router, connectionService);
+export const connectionGuard = createConnectionGuard(
+  connectionService,
+  createNoConnectionNotice(router),
+);
 export const appHttpInterceptor = createAppHttpInterceptor(router, connectionGuard);
 
 export const http = createHttpClient({

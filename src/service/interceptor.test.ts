@@ -1,15 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createNoConnectionNotice, NO_CONNECTION_MESSAGE } from "../kel/offline";
 import { createRouter, type Router, type Screen } from "../kel/router";
 import { alert } from "../kel/state";
 import { platform } from "../platform";
 import type { FakePlatform } from "../platform/fake";
 import { connectionService } from "./connection";
 import { createHttpClient, type Fetch, type HttpReply } from "./http";
-import {
-  createAppHttpInterceptor,
-  createConnectionGuard,
-  NO_CONNECTION_MESSAGE,
-} from "./interceptor";
+import { createAppHttpInterceptor, createConnectionGuard } from "./interceptor";
 
 const PATTERNS = ["/main", "/photo", "/budget", "/budget/:id", "/about", "/help", "/notification"];
 const network = () => (platform as FakePlatform).network;
@@ -18,7 +15,7 @@ let nav: Router;
 let fetch: ReturnType<typeof vi.fn<Fetch>>;
 
 function wire(reply: () => Response = () => new Response("[]")) {
-  const guard = createConnectionGuard(nav, connectionService);
+  const guard = createConnectionGuard(connectionService, createNoConnectionNotice(nav));
   const interceptor = createAppHttpInterceptor(nav, guard);
   fetch = vi.fn<Fetch>(async () => reply());
   const http = createHttpClient({ fetch, interceptor });
@@ -144,6 +141,22 @@ describe("the connection guard", () => {
     expect(nav.shown.value?.pattern).toBe("/main");
     expect(alert.value).toBe(NO_CONNECTION_MESSAGE);
     expect(guard("/main")).toBeUndefined();
+  });
+});
+
+describe("the guard on its own", () => {
+  it.each([
+    { type: "none", result: false, notices: 1 },
+    { type: "wifi", result: true, notices: 0 },
+    { type: "unavailable", result: true, notices: 0 },
+  ])("with $type completes with $result, leaving slots and moves to the shell", async (row) => {
+    network().connectionType = row.type;
+    const notice = vi.fn();
+    const go = vi.spyOn(nav, "go");
+    await expect(createConnectionGuard(connectionService, notice)("/photo")).resolves.toBe(
+      row.result,
+    );
+    expect([notice.mock.calls.length, alert.value, go.mock.calls]).toEqual([row.notices, "0", []]);
   });
 });
 

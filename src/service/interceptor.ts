@@ -1,10 +1,8 @@
 // The request hook of the back-end's HTTP client: the connection guard before every request on a
 // screen that needs the network, and the move home after every failed reply.
 import { requiresConnection } from "../kel/config";
-import { alert, isEmptySlot } from "../kel/state";
 import type { HttpInterceptor, HttpReply, HttpRequest } from "./http";
 
-export const NO_CONNECTION_MESSAGE = "Verifique sua conexão com a internet! (ERRO: 1)";
 const HOME = "/main";
 
 export interface Navigation {
@@ -18,21 +16,19 @@ export interface ConnectionCheck {
 
 /**
  * The connection guard for a route pattern: undefined at once for a pattern that needs no network,
- * otherwise a promise that settles (never fails) once the connection has been asked. With no
- * connection and no message pending, it leaves the message in the slot `alert` and moves home;
- * testing the slot and writing it happen in one step, so of several failing checks only the first
- * writes. When the network information cannot be had, it lets everything through.
+ * otherwise a promise that completes (never fails) once the connection has been asked, with false
+ * when there is none; `onNoConnection` (the shell's reaction) runs first. When the network
+ * information cannot be had, it lets everything through.
  */
-export function createConnectionGuard(navigation: Navigation, connection: ConnectionCheck) {
-  return (pattern: string | undefined): Promise<void> | undefined => {
+export function createConnectionGuard(connection: ConnectionCheck, onNoConnection: () => void) {
+  return (pattern: string | undefined): Promise<boolean> | undefined => {
     if (!requiresConnection(pattern)) return undefined;
     return connection.isConnected().then(
       (connected) => {
-        if (connected || !isEmptySlot(alert.value)) return;
-        alert.value = NO_CONNECTION_MESSAGE;
-        navigation.go(HOME);
+        if (!connected) onNoConnection();
+        return connected;
       },
-      () => {},
+      () => true,
     );
   };
 }

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { regId } from "../kel/state";
 import { platform } from "../platform";
 import type { FakePlatform } from "../platform/fake";
 import { createAppHttpInterceptor, createConnectionGuard } from "./interceptor";
@@ -152,18 +151,16 @@ describe("getRegister", () => {
     },
   ])("$name", async ({ record, slot, result, registers, after }) => {
     if (record !== undefined) await storageService.create("registration", 0, record);
-    regId.value = slot;
     backend.reply({ data: {} });
-    expect(await msg.getRegister()).toBe(result);
+    expect(await msg.getRegister(slot)).toBe(result);
     await settle();
     expect(registered()).toEqual(registers);
     expect(await recorded()).toEqual(after);
   });
 
   it("completes before the registration reply arrives", async () => {
-    regId.value = "reg-1";
     const release = backend.hold();
-    expect(await msg.getRegister()).toBe("reg-1");
+    expect(await msg.getRegister("reg-1")).toBe("reg-1");
     await settle();
     expect(registered()).toEqual(["reg-1"]);
     release({ data: {} });
@@ -172,12 +169,11 @@ describe("getRegister", () => {
   it("a failed registration keeps the new id recorded and moves home", async () => {
     const moves: string[] = [];
     const navigation = { go: (path: string) => moves.push(path), currentPattern: () => "/photo" };
-    const guard = createConnectionGuard(navigation, { isConnected: async () => true });
+    const guard = createConnectionGuard({ isConnected: async () => true }, () => {});
     wire(scriptedBackend(createAppHttpInterceptor(navigation, guard)));
     await storageService.create("registration", 0, "reg-1");
-    regId.value = "reg-2";
     backend.reply({ error: true, message: "reg_id inválido." }, 400);
-    expect(await msg.getRegister()).toBe("reg-1");
+    expect(await msg.getRegister("reg-2")).toBe("reg-1");
     await settle();
     expect(moves).toEqual(["/main"]);
     expect(await recorded()).toBe("reg-2");
@@ -185,9 +181,8 @@ describe("getRegister", () => {
 
   it("never fails, even when nothing can be stored and the registration gets no reply", async () => {
     (platform as FakePlatform).storage.refuseWrites = true;
-    regId.value = "reg-1";
     backend.noReply();
-    await expect(msg.getRegister()).resolves.toBe("reg-1");
+    await expect(msg.getRegister("reg-1")).resolves.toBe("reg-1");
     await settle();
     expect(await recorded()).toBe("no record");
   });

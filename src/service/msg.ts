@@ -1,6 +1,6 @@
 // The pharmacy's messages, and the registration of this device's push id with the back-end. The id
 // last registered is kept under "registration", so a device registers again only when its id changes.
-import { isEmptySlot, regId } from "../kel/state";
+import { isEmptySlot } from "../kel/state";
 import { platform } from "../platform";
 import { type BackendOptions, serviceUrl } from "./backend";
 import { type HttpReply, jsonObjectText, type RequestKind } from "./http";
@@ -46,12 +46,12 @@ export function createMsgService({ http, storage, baseUrl, clientId }: MsgOption
       post("getMsg", { cnpj: clientId, msg_id: String(msgId) }, "read").then((reply) => reply.data),
     register,
     /**
-     * The push id a screen is to use: the one registered before, even when the slot `regId` now holds
-     * a new id (which is then registered and recorded). With nothing recorded, the slot's id (then
-     * registered) or the empty text when the slot holds none. Never fails, never waits for the back-end.
+     * The push id a screen is to use, given the device's current id (the slot `regId`): the one
+     * registered before, even when the current id is a new one (which is then registered and
+     * recorded). With nothing recorded, the current id (then registered) or the empty text when there
+     * is none. Never fails, never waits for the back-end.
      */
-    getRegister(): Promise<string> {
-      const slot = regId.value;
+    getRegister(slot: string): Promise<string> {
       return storage.getDb(NAME).then(
         (recorded) => {
           const previous = typeof recorded === "string" ? recorded : "";

@@ -11,7 +11,7 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from "vitest";
 import { buildServer } from "../../server/src/app";
-import { regId, xhrLoading } from "../kel/state";
+import { createNoConnectionNotice } from "../kel/offline";
 import { setPlatform } from "../platform";
 import { createFakePlatform } from "../platform/fake";
 import { fetchUpload } from "../platform/web/upload";
@@ -84,7 +84,7 @@ function services() {
     fetch: (url, init) => fetch(url, init),
     interceptor: createAppHttpInterceptor(
       navigation,
-      createConnectionGuard(navigation, connectionService),
+      createConnectionGuard(connectionService, createNoConnectionNotice(navigation)),
     ),
     defaultHeaders: { GET: GET_HEADERS, POST: POST_HEADERS },
   });
@@ -159,9 +159,7 @@ it("creates a budget, uploads its pictures, lists, reads and cancels it; buys a 
     uri: URL.createObjectURL(new Blob([jpeg(n)], { type: "image/jpeg" })),
   }));
   const params = { ...data, client_id: CLIENT_ID };
-  xhrLoading.value = true;
   await expect(upload.send(pictures, params)).resolves.toBe(true);
-  expect(xhrLoading.value).toBe(false);
   await vi.waitFor(() => expect(uploadsArrived()).toHaveLength(3), { timeout: 5000 });
 
   const names = pictures.map(({ uri }) => uri.slice(uri.lastIndexOf("/") + 1));
@@ -234,8 +232,7 @@ it("creates a budget, uploads its pictures, lists, reads and cancels it; buys a 
 
 it("registers the device and fetches its messages", async () => {
   const { msg } = services();
-  regId.value = "dispositivo-teste-1";
-  expect(await msg.getRegister()).toBe("dispositivo-teste-1");
+  expect(await msg.getRegister("dispositivo-teste-1")).toBe("dispositivo-teste-1");
   await vi.waitFor(() =>
     expect(arrivals.some((a) => a.path === "/soa/services/register")).toBe(true),
   );

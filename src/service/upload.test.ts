@@ -24,7 +24,7 @@ beforeEach(() => {
 describe("send", () => {
   it("starts one upload per picture in list order and completes before any has ended", async () => {
     await expect(service().send(PICTURES, PARAMS)).resolves.toBe(true);
-    expect(xhrLoading.value).toBe(false);
+    expect(xhrLoading.value).toBe(true);
     expect(uploads().inFlight).toBe(3);
     expect(uploads().uploads).toEqual(
       PICTURES.map(({ uri }, i) => ({
@@ -54,9 +54,8 @@ describe("send", () => {
     await vi.waitFor(() => expect(sendsUnderWay.value).toBe(0));
   });
 
-  it("with no pictures hides the overlay and completes at once", async () => {
+  it("with no pictures completes at once", async () => {
     await expect(service().send([], PARAMS)).resolves.toBe(true);
-    expect(xhrLoading.value).toBe(false);
     expect(uploads().uploads).toEqual([]);
   });
 
@@ -64,7 +63,7 @@ describe("send", () => {
     { name: "a picture without location", second: { uri: "" } as Picture, refuse: false },
     { name: "a picture with no uri at all", second: {} as Picture, refuse: false },
     { name: "an upload the facility refuses", second: PICTURES[1], refuse: true },
-  ])("fails on $name, starting no further upload and leaving the overlay", async (row) => {
+  ])("fails on $name, starting no further upload", async (row) => {
     if (row.refuse) uploads().refused.add(PICTURES[1].uri);
     const pictures = [PICTURES[0], row.second, PICTURES[2]];
     await expect(service().send(pictures, PARAMS)).rejects.toBeInstanceOf(Error);

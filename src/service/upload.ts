@@ -2,7 +2,7 @@
 // upload facility, outside the HTTP client (no request hook, no connection guard, no move home). All
 // start at once; how each ends is never shown to the patient.
 import { isRecord } from "@kelvia/common/guards";
-import { hideOverlay, sendsUnderWay } from "../kel/state";
+import { sendsUnderWay } from "../kel/state";
 import { platform } from "../platform";
 import type { UploadOptions, UploadResult } from "../platform/types";
 import { serviceUrl } from "./backend";
@@ -90,9 +90,9 @@ export function createUploadService({ baseUrl }: UploadServiceOptions) {
 
   return {
     /**
-     * Starts one upload per picture, in list order, without waiting for any; then hides the loading
-     * overlay and completes with true. Rejects, starting no further upload and leaving the overlay to
-     * the caller, when an upload cannot be started (a picture without location, a refused request).
+     * Starts one upload per picture, in list order, without waiting for any; then completes with
+     * true. Rejects, starting no further upload, when an upload cannot be started (a picture without
+     * location, a refused request). The loading overlay is the caller's.
      */
     send(preview: readonly Picture[], params: UploadParams): Promise<true> {
       try {
@@ -100,7 +100,6 @@ export function createUploadService({ baseUrl }: UploadServiceOptions) {
       } catch (error) {
         return Promise.reject(error);
       }
-      hideOverlay();
       return Promise.resolve(true);
     },
     /** Starts the upload of one picture; an upload that cannot be started is dropped. */
