@@ -60,20 +60,26 @@ function Section(props: {
   );
 }
 
+// Each cell also carries its column head, shown above it when the table is too narrow for columns.
+const COST_HEADS = ["Taxas de entrega", "Custo da formula", "Total"] as const;
+const HISTORY_HEADS = ["Status", "Informações", "Data"] as const;
+
 function Costs({ ctrl }: { ctrl: BudgetDetailCtrl }) {
   return (
     <table class="detail-table detail-costs">
       <thead>
         <tr>
-          <th>Taxas de entrega</th>
-          <th>Custo da formula</th>
-          <th>Total</th>
+          {COST_HEADS.map((head) => (
+            <th key={head}>{head}</th>
+          ))}
         </tr>
       </thead>
       <tbody>
         <tr>
           {ctrl.costs.map((cost, i) => (
-            <td key={i}>{cost}</td>
+            <td key={i} data-head={COST_HEADS[i]}>
+              {cost}
+            </td>
           ))}
         </tr>
         <tr class="detail-actions">
@@ -105,17 +111,17 @@ function History({ ctrl }: { ctrl: BudgetDetailCtrl }) {
     <table class="detail-table detail-history">
       <thead>
         <tr>
-          <th>Status</th>
-          <th>Informações</th>
-          <th>Data</th>
+          {HISTORY_HEADS.map((head) => (
+            <th key={head}>{head}</th>
+          ))}
         </tr>
       </thead>
       <tbody>
         {ctrl.history.map((row, i) => (
           <tr key={i} class={row.tone || undefined}>
-            <td>{row.status}</td>
-            <td>{row.comment}</td>
-            <td>{row.date}</td>
+            <td data-head={HISTORY_HEADS[0]}>{row.status}</td>
+            <td data-head={HISTORY_HEADS[1]}>{row.comment}</td>
+            <td data-head={HISTORY_HEADS[2]}>{row.date}</td>
           </tr>
         ))}
       </tbody>

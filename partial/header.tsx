@@ -5,7 +5,7 @@ import { headerCtrl } from "../src/layout/header";
 export function Header({ subNav = false }: { subNav?: boolean }) {
   const ctrl = useMemo(headerCtrl, []);
   return (
-    <>
+    <div class="app-bars">
       <header class="app-header" style={{ backgroundColor: ctrl.bgColor }}>
         <button type="button" class="header-back" onClick={ctrl.back} aria-label="Voltar">
           <img src={ctrl.navback} alt="" class="header-navback" />
@@ -27,6 +27,6 @@ export function Header({ subNav = false }: { subNav?: boolean }) {
           ))}
         </nav>
       )}
-    </>
+    </div>
   );
 }

@@ -45,6 +45,7 @@ function Pictures({ ctrl }: { ctrl: PhotoCtrl }) {
             onClick={ctrl.getImage}
           >
             <CameraIcon />
+            <span>Câmera</span>
           </button>
           <button
             type="button"
@@ -53,6 +54,7 @@ function Pictures({ ctrl }: { ctrl: PhotoCtrl }) {
             onClick={ctrl.getFile}
           >
             <FolderIcon />
+            <span>Galeria</span>
           </button>
         </div>
       )}

@@ -94,6 +94,19 @@ function buildSpinner(): void {
   });
   gif.finish();
   write("img/ajax-loader.gif", gif.bytes());
+  // The first frame alone, for readers who ask for less motion.
+  const [first] = animation.frames;
+  if (!first) return;
+  const still = GIFEncoder();
+  still.writeFrame(first, animation.width, animation.height, {
+    palette: animation.palette,
+    delay: 0,
+    transparent: true,
+    transparentIndex: 0,
+    repeat: -1,
+  });
+  still.finish();
+  write("img/ajax-loader-still.gif", still.bytes());
 }
 
 await renderAll(pictures());

@@ -9,9 +9,12 @@ import { appActivePage, appOriginalPath, xhrLoading, xhrLoadingLabel } from "./s
 function Overlay() {
   if (!xhrLoading.value) return null;
   return (
-    <div class="loading-overlay" role="status" aria-live="polite">
+    <div class="loading-overlay" role="status">
       <div class="loading-box">
-        <img src="img/ajax-loader.gif" alt="" width="32" height="32" />
+        <picture>
+          <source srcset="img/ajax-loader-still.gif" media="(prefers-reduced-motion: reduce)" />
+          <img src="img/ajax-loader.gif" alt="" width="32" height="32" />
+        </picture>
         <p class="loading-label">{xhrLoadingLabel.value}</p>
       </div>
     </div>
@@ -47,6 +50,7 @@ function Page({ updates }: { updates: AppUpdates | undefined }) {
         class="screen-outlet"
         data-pattern={appOriginalPath.value}
         data-title={appActivePage.value}
+        aria-busy={xhrLoading.value}
       >
         <Outlet />
       </div>
