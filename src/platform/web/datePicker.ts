@@ -2,6 +2,7 @@
 // clear. Native pickers offer no clear, so phones use this one too; the date input itself opens the
 // platform's own calendar.
 import type { DatePickerFacility, DatePickerOptions, DatePickerResult } from "../types";
+import { openModal } from "./modal";
 
 let sequence = 0;
 
@@ -35,13 +36,6 @@ export function webDatePicker(): DatePickerFacility {
     pick({ date, title = "Data", doneLabel, cancelLabel, clearLabel }: DatePickerOptions) {
       return new Promise<DatePickerResult>((resolve) => {
         const id = `date-picker-${++sequence}`;
-        const backdrop = document.createElement("div");
-        backdrop.className = "modal-backdrop";
-        const dialog = document.createElement("div");
-        dialog.className = "modal date-picker";
-        dialog.setAttribute("role", "dialog");
-        dialog.setAttribute("aria-modal", "true");
-        dialog.setAttribute("aria-labelledby", `${id}-label`);
         const label = document.createElement("label");
         label.id = `${id}-label`;
         label.htmlFor = `${id}-input`;
@@ -54,7 +48,7 @@ export function webDatePicker(): DatePickerFacility {
         input.value = inputValue(date);
 
         const close = (result: DatePickerResult) => {
-          backdrop.remove();
+          modal.close();
           resolve(result);
         };
         const done = () => {
@@ -68,13 +62,16 @@ export function webDatePicker(): DatePickerFacility {
           button(cancelLabel, "btn-default", () => close({ outcome: "cancelled" })),
           button(doneLabel, "btn-primary", done),
         );
-        dialog.addEventListener("keydown", (event) => {
-          if (event.key === "Escape") close({ outcome: "cancelled" });
-          if (event.key === "Enter" && event.target === input) done();
+        input.addEventListener("keydown", (event) => {
+          if (event.key === "Enter") done();
         });
-        dialog.append(label, input, buttons);
-        backdrop.append(dialog);
-        (document.getElementById("dialogs") ?? document.body).append(backdrop);
+        const modal = openModal({
+          className: "modal date-picker",
+          role: "dialog",
+          labelledBy: label.id,
+          content: [label, input, buttons],
+          onEscape: () => close({ outcome: "cancelled" }),
+        });
         input.focus();
       });
     },

@@ -29,3 +29,40 @@ describe("in-page dialogs of the browser build", () => {
     await expect(closed).resolves.toBeUndefined();
   });
 });
+
+describe("Escape and the focus", () => {
+  const pressEscape = () =>
+    document
+      .querySelector("dialog")
+      ?.dispatchEvent(new Event("cancel", { bubbles: false, cancelable: true }));
+
+  it.each([
+    { labels: ["Sim", "Não"], expected: 2 },
+    { labels: ["Confirmar", "Cancelar"], expected: 2 },
+    { labels: ["Sim", "Talvez"], expected: 0 },
+  ])("Escape on a confirmation of $labels answers $expected", async ({ labels, expected }) => {
+    const answer = webDialogs().confirm({ message: "?", title: "Atenção", buttonLabels: labels });
+    pressEscape();
+    await expect(answer).resolves.toEqual({ buttonIndex: expected });
+    expect(document.querySelector("dialog")).toBeNull();
+  });
+
+  it("an alert opens as a modal with the focus on its button, and gives the focus back on Escape", async () => {
+    const opener = document.createElement("button");
+    document.body.append(opener);
+    opener.focus();
+    const closed = webDialogs().alert({
+      message: "Sem conexão",
+      title: "Atenção",
+      buttonTitle: "Ok",
+    });
+    const dialog = document.querySelector("dialog") as HTMLDialogElement;
+    expect(dialog.open).toBe(true);
+    expect(dialog.getAttribute("role")).toBe("alertdialog");
+    expect(document.activeElement?.textContent).toBe("Ok");
+    pressEscape();
+    await expect(closed).resolves.toBeUndefined();
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+  });
+});

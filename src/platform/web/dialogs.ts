@@ -1,31 +1,25 @@
 // In-page modal dialogs for the browser build: the browser's own alert and confirm block the page and
 // show neither titles nor button labels.
 import type { AlertOptions, ConfirmOptions, ConfirmResult, DialogsFacility } from "../types";
+import { openModal } from "./modal";
 
 let sequence = 0;
 
-function layer(): HTMLElement {
-  let element = document.getElementById("dialogs");
-  if (!element) {
-    element = document.createElement("div");
-    element.id = "dialogs";
-    document.body.append(element);
-  }
-  return element;
-}
+/** Escape on a confirmation answers like its "Não" or "Cancelar"; without either, like no button. */
+const DECLINE = ["Não", "Cancelar"];
 
-/** Shows one modal with a title, a message and buttons; resolves with the 1-based button tapped. */
-export function showModal(title: string, message: string, labels: readonly string[]) {
+/**
+ * Shows one modal with a title, a message and buttons; resolves with the 1-based button tapped, or
+ * with `escapeAnswer` when the user presses Escape.
+ */
+export function showModal(
+  title: string,
+  message: string,
+  labels: readonly string[],
+  escapeAnswer: number,
+) {
   return new Promise<number>((resolve) => {
     const id = `dialog-${++sequence}`;
-    const backdrop = document.createElement("div");
-    backdrop.className = "modal-backdrop";
-    const dialog = document.createElement("div");
-    dialog.className = "modal";
-    dialog.setAttribute("role", "alertdialog");
-    dialog.setAttribute("aria-modal", "true");
-    dialog.setAttribute("aria-labelledby", `${id}-title`);
-    dialog.setAttribute("aria-describedby", `${id}-message`);
     const heading = document.createElement("h2");
     heading.id = `${id}-title`;
     heading.textContent = title;
@@ -39,15 +33,21 @@ export function showModal(title: string, message: string, labels: readonly strin
       button.type = "button";
       button.textContent = label;
       button.className = index === 0 ? "btn btn-primary" : "btn btn-default";
-      button.addEventListener("click", () => {
-        backdrop.remove();
-        resolve(index + 1);
-      });
+      button.addEventListener("click", () => answer(index + 1));
       buttons.append(button);
     });
-    dialog.append(heading, text, buttons);
-    backdrop.append(dialog);
-    layer().append(backdrop);
+    const modal = openModal({
+      className: "modal",
+      role: "alertdialog",
+      labelledBy: heading.id,
+      describedBy: text.id,
+      content: [heading, text, buttons],
+      onEscape: () => answer(escapeAnswer),
+    });
+    function answer(index: number): void {
+      modal.close();
+      resolve(index);
+    }
     buttons.querySelector("button")?.focus();
   });
 }
@@ -55,10 +55,11 @@ export function showModal(title: string, message: string, labels: readonly strin
 export function webDialogs(): DialogsFacility {
   return {
     async alert({ message, title, buttonTitle }: AlertOptions): Promise<void> {
-      await showModal(title, message, [buttonTitle]);
+      await showModal(title, message, [buttonTitle], 1);
     },
     async confirm({ message, title, buttonLabels }: ConfirmOptions): Promise<ConfirmResult> {
-      return { buttonIndex: await showModal(title, message, buttonLabels) };
+      const decline = buttonLabels.findIndex((label) => DECLINE.includes(label));
+      return { buttonIndex: await showModal(title, message, buttonLabels, decline + 1) };
     },
     plainAlert({ message }) {
       // The browser's box blocks the page: open it after the caller's current steps have run.
