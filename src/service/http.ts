@@ -60,7 +60,7 @@ export const GET_HEADERS: HeaderRecord = { "Access-Control-Allow-Origin": "*" };
 export const POST_HEADERS: HeaderRecord = { "Content-Type": "application/x-www-form-urlencoded" };
 
 /** Form text of a record, the body or query encoding of form fields. */
-export const formText = (record: FormRecord): Promise<string> => util.objToQuery(record);
+export const formText = (record: FormRecord): string => util.objToQuery(record);
 
 /** JSON object text of a record: compact, characters beyond ASCII unescaped. */
 export const jsonObjectText = (record: object): string => JSON.stringify(record);
@@ -130,8 +130,8 @@ export function createHttpClient(options: HttpClientOptions) {
   }
 
   /** GET of an address; a record of parameters is added as "?" and its form text. */
-  async function get<T = unknown>(url: string, params?: FormRecord): Promise<HttpReply<T>> {
-    const query = params ? await formText(params) : "";
+  function get<T = unknown>(url: string, params?: FormRecord): Promise<HttpReply<T>> {
+    const query = params ? formText(params) : "";
     return request<T>({
       method: "GET",
       url: query ? `${url}?${query}` : url,

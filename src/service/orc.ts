@@ -6,15 +6,15 @@ import type { NewOrcReply } from "./types";
 import type { FormRecord } from "./util";
 
 /** A record sent as form text; its fields are texts, numbers, booleans, null or dates. */
-export type QueryRecord = Readonly<Record<string, unknown>>;
+export type RequestRecord = Readonly<Record<string, unknown>>;
 
 const body = (reply: HttpReply) => reply.data;
 const failedBody = (reply: HttpReply) => Promise.reject(reply.data);
 
 export function createOrcService({ http, baseUrl, clientId }: BackendOptions) {
   /** GET of a service with the whole record as form text after "?". */
-  const query = (name: string, record: QueryRecord) =>
-    formText(record as FormRecord).then((text) => http.get(`${serviceUrl(baseUrl, name)}?${text}`));
+  const query = (name: string, record: RequestRecord) =>
+    http.get(`${serviceUrl(baseUrl, name)}?${formText(record as FormRecord)}`);
 
   /** The two-field record of a budget action; `client_id` is always this pharmacy's. */
   const action = (name: string, budget: { orc_id: unknown }) =>
@@ -27,18 +27,18 @@ export function createOrcService({ http, baseUrl, clientId }: BackendOptions) {
 
   return {
     /** The patient's budget summaries; rejects with the failed reply's body. */
-    fetchAll: (record: QueryRecord): Promise<unknown> =>
+    fetchAll: (record: RequestRecord): Promise<unknown> =>
       query("orcamentos", record).then(body, failedBody),
     /** One budget's detail; rejects with the failed reply's body. */
-    get: (record: QueryRecord): Promise<unknown> =>
+    get: (record: RequestRecord): Promise<unknown> =>
       query("budgetDetails", record).then(body, failedBody),
     /**
      * Creates a budget from the request record, sent as form text. Completes with the reply body,
      * also when it carries `error` (a refusal); rejects with the whole failed reply.
      */
-    save: (request: QueryRecord): Promise<NewOrcReply> =>
-      formText(request as FormRecord)
-        .then((text) => http.post(serviceUrl(baseUrl, "newOrc"), text))
+    save: (request: RequestRecord): Promise<NewOrcReply> =>
+      http
+        .post(serviceUrl(baseUrl, "newOrc"), formText(request as FormRecord))
         .then((reply) => reply.data as NewOrcReply),
     /** Cancels a budget; rejects with the whole failed reply. */
     cancel: (budget: { orc_id: unknown }): Promise<unknown> => action("cancelOrc", budget),

@@ -25,8 +25,8 @@ describe("objToQuery", () => {
     },
     { input: { cli_token: null, cli_id: undefined }, expected: "cli_token=null&cli_id=null" },
     { input: { s: "😀’\ud800" }, expected: "s=%F0%9F%98%80%E2%80%99%EF%BF%BD" },
-  ])("$expected", async ({ input, expected }) => {
-    await expect(util.objToQuery(input)).resolves.toBe(expected);
+  ])("$expected", ({ input, expected }) => {
+    expect(util.objToQuery(input)).toBe(expected);
   });
 
   it.each([
@@ -38,18 +38,18 @@ describe("objToQuery", () => {
       zone: "Asia/Tokyo",
       expected: "d=Thu+Jan+01+2015+00%3A00%3A00+GMT%2B0900+%28Japan+Standard+Time%29",
     },
-  ])("writes a date as the platform's local date text ($zone)", async ({ zone, expected }) => {
+  ])("writes a date as the platform's local date text ($zone)", ({ zone, expected }) => {
     const saved = process.env.TZ;
     process.env.TZ = zone;
     try {
-      await expect(util.objToQuery({ d: new Date(2015, 0, 1) })).resolves.toBe(expected);
+      expect(util.objToQuery({ d: new Date(2015, 0, 1) })).toBe(expected);
     } finally {
       if (saved === undefined) delete process.env.TZ;
       else process.env.TZ = saved;
     }
   });
 
-  it("agrees with the URL Standard's serialisation on generated records", async () => {
+  it("agrees with the URL Standard's serialisation on generated records", () => {
     const int = generator(3);
     const units = () =>
       [int(0x80), int(0x100), int(0x10000), 0xd800 + int(0x800), 0x20, 0x26, 0x3d, 0x25, 0x2b][
@@ -64,7 +64,7 @@ describe("objToQuery", () => {
       const expected = new URLSearchParams(
         Object.entries(record).map(([k, v]): [string, string] => [k, String(v)]),
       ).toString();
-      await expect(util.objToQuery(record as FormRecord)).resolves.toBe(expected);
+      expect(util.objToQuery(record as FormRecord)).toBe(expected);
     }
   });
 });

@@ -4,33 +4,6 @@
 export type FormValue = string | number | boolean | null | undefined | Date;
 export type FormRecord = Readonly<Record<string, FormValue>>;
 
-const utf8 = new TextEncoder();
-const HEX = "0123456789ABCDEF";
-
-/** UTF-8 bytes; A-Z a-z 0-9 * - . _ kept, space as "+", every other byte as %XX. */
-function encodeComponent(text: string): string {
-  let out = "";
-  // TextEncoder writes a lone surrogate as U+FFFD, as the URL Standard does.
-  for (const byte of utf8.encode(text)) {
-    if (
-      (byte >= 0x30 && byte <= 0x39) ||
-      (byte >= 0x41 && byte <= 0x5a) ||
-      (byte >= 0x61 && byte <= 0x7a) ||
-      byte === 0x2a ||
-      byte === 0x2d ||
-      byte === 0x2e ||
-      byte === 0x5f
-    ) {
-      out += String.fromCharCode(byte);
-    } else if (byte === 0x20) {
-      out += "+";
-    } else {
-      out += `%${HEX[byte >> 4]}${HEX[byte & 15]}`;
-    }
-  }
-  return out;
-}
-
 /**
  * Text of a value: texts unchanged, numbers in their shortest form, true/false, and the word "null"
  * for null and for a field without value (the patient token before the first budget). A date gives
@@ -40,12 +13,14 @@ function valueText(value: FormValue): string {
   return value === null || value === undefined ? "null" : String(value);
 }
 
-/** The record's form text; a record without fields gives "". */
-function objToQuery(record: FormRecord): Promise<string> {
-  const pairs = Object.entries(record).map(
-    ([name, value]) => `${encodeComponent(name)}=${encodeComponent(valueText(value))}`,
-  );
-  return Promise.resolve(pairs.join("&"));
+/**
+ * The record's form text, in its field order; a record without fields gives "". Names and values go
+ * as UTF-8, A-Z a-z 0-9 * - . _ kept, space as "+", every other byte as %XX, a lone surrogate as
+ * U+FFFD.
+ */
+function objToQuery(record: FormRecord): string {
+  const pairs = Object.entries(record).map(([name, value]) => [name, valueText(value)]);
+  return new URLSearchParams(pairs).toString();
 }
 
 export const util = { objToQuery };
