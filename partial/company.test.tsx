@@ -2,7 +2,7 @@ import { cleanup, render, screen as view } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { aboutCtrl } from "../src/about/aboutCtrl";
 import { helpCtrl } from "../src/help/helpCtrl";
-import { appOriginalPath } from "../src/kel/state";
+import { appRoutePattern } from "../src/kel/state";
 import { screen as about } from "./about";
 import { screen as help } from "./help";
 
@@ -10,7 +10,7 @@ afterEach(cleanup);
 
 describe("company page", () => {
   it("shows the picture, the name, four paragraphs of text and the version, under the marked tab", () => {
-    appOriginalPath.value = "/about";
+    appRoutePattern.value = "/about";
     render(<about.View ctrl={aboutCtrl()} />);
     const body = document.querySelector("main") as HTMLElement;
     expect(body.querySelector("img")?.getAttribute("src")).toBe("img/image-about.jpg");
@@ -31,7 +31,7 @@ describe("company page", () => {
 
 describe("help screen", () => {
   it("shows its three blocks, with the two tile pictures inline, and no sub-navigation", () => {
-    appOriginalPath.value = "/help";
+    appRoutePattern.value = "/help";
     render(<help.View ctrl={helpCtrl()} />);
     expect(view.getAllByRole("heading", { level: 2 }).map((h) => h.textContent)).toEqual([
       "Enviar Receita",

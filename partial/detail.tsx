@@ -205,7 +205,7 @@ function DetailView({ ctrl }: { ctrl: BudgetDetailCtrl }) {
         <Section ctrl={ctrl} toggle="showContact" title="Dados de Contato">
           <Contact ctrl={ctrl} />
         </Section>
-        <Section ctrl={ctrl} toggle="showSubmitedForm" title="Formulário do pedido">
+        <Section ctrl={ctrl} toggle="showSubmittedForm" title="Formulário do pedido">
           <SubmittedForm ctrl={ctrl} />
         </Section>
       </main>

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { xhrLoading, xhrLoadingLabel } from "../kel/state";
+import type { RequestRecord } from "../service";
 import { orcService } from "../service";
 import { storageService } from "../service/storage";
 import { type BudgetCtrl, budgetCtrl, REFRESH_PERIOD } from "./budgetCtrl";
-import { budgetPrerequisites, type QueryRecord } from "./index";
+import { budgetPrerequisites } from "./index";
 
 const budget = (orc_id: number, orc_status = 0) => ({
   orc_id,
@@ -13,7 +14,7 @@ const budget = (orc_id: number, orc_status = 0) => ({
   orc_update_date: "2015-01-02 11:30:00",
 });
 
-const user = (cli_token: unknown): QueryRecord => ({
+const user = (cli_token: unknown): RequestRecord => ({
   client_id: "11444777000161",
   cli_name: "Ana",
   cli_token,
@@ -21,11 +22,11 @@ const user = (cli_token: unknown): QueryRecord => ({
 });
 
 /** Replies the test releases one by one, in any order. */
-let pending: { query: QueryRecord; answer(reply: unknown): void; fail(): void }[];
+let pending: { query: RequestRecord; answer(reply: unknown): void; fail(): void }[];
 let fetchAll: MockInstance<typeof orcService.fetchAll>;
 const opened: BudgetCtrl[] = [];
 
-function open(cli: QueryRecord): BudgetCtrl {
+function open(cli: RequestRecord): BudgetCtrl {
   const ctrl = budgetCtrl({ cli });
   opened.push(ctrl);
   return ctrl;

@@ -4,9 +4,10 @@ import { signal } from "@preact/signals";
 import { kelconfig } from "../kel/config";
 import { router, type Values } from "../kel/router";
 import { hideOverlay, showOverlay } from "../kel/state";
+import type { RequestRecord } from "../service";
 import { orcService } from "../service";
 import { type BudgetRow, nextRows } from "./budgetRows";
-import type { budgetPrerequisites, QueryRecord } from "./index";
+import type { budgetPrerequisites } from "./index";
 
 export const LIST_PATH = "/budget";
 export const REFRESH_PERIOD = 15000;
@@ -29,11 +30,11 @@ function limitChoice(limit: unknown): string {
 }
 
 /** A patient token is sent at once only when it is a text of 6 characters or more. */
-const hasToken = (query: QueryRecord) =>
+const hasToken = (query: RequestRecord) =>
   typeof query.cli_token === "string" && query.cli_token.length > 5;
 
 export function budgetCtrl(values: Values<typeof budgetPrerequisites>) {
-  let cli: QueryRecord = values.cli;
+  let cli: RequestRecord = values.cli;
   /** The selector's value. */
   const limit = signal(limitChoice(cli.limit));
   /** The rows shown; null shows "Nenhum orçamento registrado.". */
@@ -55,7 +56,7 @@ export function budgetCtrl(values: Values<typeof budgetPrerequisites>) {
    * One refresh, unless one is still running: on a slow line the ticks would otherwise pile up
    * requests. A reply for a list no longer shown only hides the overlay.
    */
-  function refreshOrc(query: QueryRecord): void {
+  function refreshOrc(query: RequestRecord): void {
     if (router.currentPath() !== LIST_PATH) {
       stopTimer();
       return;

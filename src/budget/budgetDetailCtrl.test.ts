@@ -73,7 +73,7 @@ describe("budget detail", () => {
   it("opens with sections 1 and 2 open and 3 and 4 closed; a tap on a heading flips one", () => {
     const ctrl = budgetDetailCtrl({ item: DETAIL });
     const open = () =>
-      (["showOrc", "showHistory", "showContact", "showSubmitedForm"] as const).map(ctrl.isOpen);
+      (["showOrc", "showHistory", "showContact", "showSubmittedForm"] as const).map(ctrl.isOpen);
     expect(open()).toEqual([true, true, false, false]);
     ctrl.toggle("showOrc");
     ctrl.toggle("showContact");

@@ -7,7 +7,7 @@ import { confirmYes, nativeAlert } from "../kel/dialogs";
 import { router, type Values } from "../kel/router";
 import { hideOverlay, xhrLoading } from "../kel/state";
 import { orcService } from "../service";
-import { type Unit, unitList } from "../where/units";
+import { displayUnits, type Unit } from "../where/units";
 import {
   actions,
   deliveryLines,
@@ -24,12 +24,12 @@ type Budget = { readonly orc_id: unknown; readonly [field: string]: unknown };
 const LIST_PATH = "/budget";
 
 /** The four sections' toggles; 1 and 2 start open, 3 and 4 closed. */
-export type Toggle = "showOrc" | "showHistory" | "showContact" | "showSubmitedForm";
+export type Toggle = "showOrc" | "showHistory" | "showContact" | "showSubmittedForm";
 const OPEN_WHILE: Readonly<Record<Toggle, boolean>> = {
   showOrc: false,
   showHistory: false,
   showContact: true,
-  showSubmitedForm: true,
+  showSubmittedForm: true,
 };
 
 export function budgetDetailCtrl(values: Values<typeof budgetDetailPrerequisites>) {
@@ -38,11 +38,11 @@ export function budgetDetailCtrl(values: Values<typeof budgetDetailPrerequisites
     showOrc: signal(false),
     showHistory: signal(false),
     showContact: signal(false),
-    showSubmitedForm: signal(false),
+    showSubmittedForm: signal(false),
   } satisfies Record<Toggle, unknown>;
 
   // The unit handling the budget, every field shown as a text.
-  const [unit] = unitList([isRecord(item.affiliate) ? item.affiliate : {}]) as [Unit];
+  const [unit] = displayUnits([isRecord(item.affiliate) ? item.affiliate : {}]) as [Unit];
   const costs = hasCost(item.orc_cost)
     ? [money(item.orc_delivery_cost), money(item.orc_cost), money(item.orc_total_cost)]
     : ["-", "-", "-"];

@@ -1,19 +1,17 @@
 import { kelconfig } from "../kel/config";
 import { type Prerequisites, type Route, router } from "../kel/router";
-import { orcService, storageService } from "../service";
+import { orcService, type RequestRecord, storageService } from "../service";
 
-export type QueryRecord = Readonly<Record<string, unknown>>;
-
-const asRecord = (value: unknown): QueryRecord =>
+const asRecord = (value: unknown): RequestRecord =>
   typeof value === "object" && value !== null && !Array.isArray(value)
-    ? (value as QueryRecord)
+    ? (value as RequestRecord)
     : {};
 
 /**
  * The query record of the list's refreshes: the stored "user" record with `limit` 5. Without a record
  * it is the store's not-found record, so the screen always opens.
  */
-function cli(): Promise<QueryRecord> {
+function cli(): Promise<RequestRecord> {
   return storageService.getDb("user").then(
     (user) => ({ ...asRecord(user), limit: 5 }),
     (notFound: unknown) => asRecord(notFound),

@@ -4,7 +4,7 @@ import { loadTemplate as loadPartial } from "../../partial";
 import "../../styles/app.css";
 import type { AppUpdates } from "./appUpdate";
 import { router } from "./router";
-import { appActivePage, appOriginalPath, xhrLoading, xhrLoadingLabel } from "./state";
+import { appActivePage, appRoutePattern, xhrLoading, xhrLoadingLabel } from "./state";
 
 function Overlay() {
   if (!xhrLoading.value) return null;
@@ -48,7 +48,7 @@ function Page({ updates }: { updates: AppUpdates | undefined }) {
       {/* The current screen's pattern and title, for style sheets and browser tests. */}
       <div
         class="screen-outlet"
-        data-pattern={appOriginalPath.value}
+        data-pattern={appRoutePattern.value}
         data-title={appActivePage.value}
         aria-busy={xhrLoading.value}
       >

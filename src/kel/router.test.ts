@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createRouter, defineScreen, matchPattern, type Route, type Router } from "./router";
-import { appActivePage, appOriginalPath, xhrLoading, xhrLoadingLabel } from "./state";
+import { appActivePage, appRoutePattern, xhrLoading, xhrLoadingLabel } from "./state";
 
 const View = () => null;
 
@@ -90,7 +90,7 @@ describe("router", () => {
     expect(window.location.hash).toBe("#/main");
     expect(xhrLoading.value).toBe(false);
     expect(appActivePage.value).toBe("Marbeso Manipulação");
-    expect(appOriginalPath.value).toBe("/main");
+    expect(appRoutePattern.value).toBe("/main");
   });
 
   it("merges the moves of one event: the last one requested is made, once", async () => {
@@ -124,7 +124,7 @@ describe("router", () => {
     await settle();
     expect(detail.made[0]?.values).toEqual({ item: "the budget", id: "17" });
     expect(appActivePage.value).toBe("Orçamentos");
-    expect(appOriginalPath.value).toBe("/budget/:id");
+    expect(appRoutePattern.value).toBe("/budget/:id");
     expect(main.made[0]?.disposed).toBe(true);
   });
 
@@ -137,7 +137,7 @@ describe("router", () => {
     detailItem.resolve("late");
     await settle();
     expect(detail.made).toHaveLength(0);
-    expect(appOriginalPath.value).toBe("/photo");
+    expect(appRoutePattern.value).toBe("/photo");
   });
 
   it("abandons a change whose prerequisite fails: old screen stays under the overlay", async () => {
@@ -151,7 +151,7 @@ describe("router", () => {
     expect(main.made[0]?.disposed).toBe(false);
     expect(xhrLoading.value).toBe(true);
     expect(xhrLoadingLabel.value).toBe("Aguarde...");
-    expect(appOriginalPath.value).toBe("/main");
+    expect(appRoutePattern.value).toBe("/main");
     router.go("/photo");
     await settle();
     expect(xhrLoading.value).toBe(false);
@@ -168,7 +168,7 @@ describe("router", () => {
     await settle();
     expect(window.location.hash).toBe("#/main");
     expect(window.history.length).toBe(length + 1);
-    expect(appOriginalPath.value).toBe("/main");
+    expect(appRoutePattern.value).toBe("/main");
   });
 
   it("waits for the open guard, and drops the screen when the guard requested a move away", async () => {
@@ -187,7 +187,7 @@ describe("router", () => {
     await settle();
     expect(guarded.currentPath()).toBe("/main");
     expect(main.made.length).toBe(built + 1);
-    expect(appOriginalPath.value).toBe("/main");
+    expect(appRoutePattern.value).toBe("/main");
     guarded.stop();
   });
 });

@@ -3,7 +3,7 @@
 import { signal } from "@preact/signals";
 import type { FunctionComponent } from "preact";
 import { headerTitle } from "./config";
-import { appActivePage, appOriginalPath, hideOverlay, showOverlay } from "./state";
+import { appActivePage, appRoutePattern, hideOverlay, showOverlay } from "./state";
 
 export type Params = Readonly<Record<string, string>>;
 
@@ -174,7 +174,7 @@ export function createRouter() {
           values[name] = results[i];
         });
         appActivePage.value = headerTitle(route.pattern);
-        appOriginalPath.value = route.pattern;
+        appRoutePattern.value = route.pattern;
         hideOverlay();
         dispose(shown.value?.ctrl);
         shown.value = {

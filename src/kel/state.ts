@@ -8,7 +8,7 @@ export const xhrLoadingLabel = signal("");
 /** Title of the current screen, set when a screen change completes. */
 export const appActivePage = signal<string | undefined>(undefined);
 /** Route pattern of the current screen (such as "/budget/:id"), set when a screen change completes. */
-export const appOriginalPath = signal<string | undefined>(undefined);
+export const appRoutePattern = signal<string | undefined>(undefined);
 
 /** Sends whose pictures are still on their way; a new build is not taken while any is. */
 export const sendsUnderWay = signal(0);

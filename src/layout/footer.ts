@@ -1,7 +1,7 @@
 // Footer bar with the five main destinations.
 import { type FooterButton, kelconfig } from "../kel/config";
 import { router } from "../kel/router";
-import { appOriginalPath } from "../kel/state";
+import { appRoutePattern } from "../kel/state";
 import { platform } from "../platform";
 
 export function footerCtrl() {
@@ -10,7 +10,7 @@ export function footerCtrl() {
     buttons: kelconfig.appFooter.buttons,
     /** The active picture shows only on the screen whose route pattern is the button's target. */
     picture: (button: FooterButton) =>
-      appOriginalPath.value === button.href ? button.icon2 : button.icon,
+      appRoutePattern.value === button.href ? button.icon2 : button.icon,
     tap(button: FooterButton) {
       if (button.href.startsWith("/")) router.go(button.href);
       else platform.openOutside.open({ url: button.href }).catch(() => {});

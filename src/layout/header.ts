@@ -1,7 +1,7 @@
 // Header bar and the sub-navigation bar of the company screens.
 import { kelconfig } from "../kel/config";
 import { router } from "../kel/router";
-import { appActivePage, appOriginalPath } from "../kel/state";
+import { appActivePage, appRoutePattern } from "../kel/state";
 
 export interface SubNavTab {
   readonly label: string;
@@ -23,7 +23,7 @@ export function headerCtrl() {
     /** The title when the screen was built. */
     title: appActivePage.value ?? kelconfig.client_name,
     tabs: SUB_NAV_TABS,
-    isMarked: (tab: SubNavTab) => appOriginalPath.value === tab.pattern,
+    isMarked: (tab: SubNavTab) => appRoutePattern.value === tab.pattern,
     back: () => router.back(),
   };
 }

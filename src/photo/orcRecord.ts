@@ -108,7 +108,7 @@ export function birthdayString(date: Date): string {
 }
 
 /** The unit list from the prerequisite: a list of records, or none when the reply is not a list. */
-export function unitList(affiliates: unknown): readonly Record<string, unknown>[] {
+export function unitRecords(affiliates: unknown): readonly Record<string, unknown>[] {
   if (!Array.isArray(affiliates)) return [];
   return affiliates.filter(
     (unit): unit is Record<string, unknown> => typeof unit === "object" && unit !== null,

@@ -16,7 +16,7 @@ import {
   type OrcField,
   type OrcRecord,
   type StoredUser,
-  unitList,
+  unitRecords,
   withFields,
 } from "./orcRecord";
 import { type CheckedField, fieldChecks, formIsValid, type NumberInput } from "./rules";
@@ -47,7 +47,7 @@ const asRecord = (value: unknown): StoredUser =>
   typeof value === "object" && value !== null && !Array.isArray(value) ? (value as StoredUser) : {};
 
 export function photoCtrl(values: Values<typeof photoPrerequisites>) {
-  const opts = unitList(values.affiliates);
+  const opts = unitRecords(values.affiliates);
   const deliveries = kelconfig.deliveries;
   const regId = values.regId;
   const maxImageFiles = kelconfig.config.maxImageFiles;
@@ -61,7 +61,7 @@ export function photoCtrl(values: Values<typeof photoPrerequisites>) {
   });
   const preview = signal<readonly Picture[]>([]);
   /** Set by the first tap on "Enviar"; from then on the field messages show. */
-  const fneworc = signal(false);
+  const sendTapped = signal(false);
   const patientOpen = signal(false);
 
   const unitIds = opts.map((unit) => unit.affiliate_id);
@@ -118,7 +118,7 @@ export function photoCtrl(values: Values<typeof photoPrerequisites>) {
 
   /** A field's messages, shown only once "Enviar" has been tapped. */
   function messages(field: CheckedField): readonly string[] {
-    return fneworc.value ? checks.value[field].messages : [];
+    return sendTapped.value ? checks.value[field].messages : [];
   }
 
   const birthDateText = computed(() => {
@@ -188,7 +188,7 @@ export function photoCtrl(values: Values<typeof photoPrerequisites>) {
   const flow = createSendFlow({ orc, preview, invalid, regId, formRequired: FORM_REQUIRED });
 
   function send(): void {
-    fneworc.value = true;
+    sendTapped.value = true;
     confirmYes("Todos os dados estão corretos?", flow.doSend);
   }
 
@@ -196,7 +196,7 @@ export function photoCtrl(values: Values<typeof photoPrerequisites>) {
     orc,
     numbers,
     preview,
-    fneworc,
+    sendTapped,
     patientOpen,
     loadLast,
     opts,

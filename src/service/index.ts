@@ -32,4 +32,5 @@ export const uploadService = createUploadService({ baseUrl: kelconfig.baseUrl })
 export const msgService = createMsgService({ ...backend, storage: storageService });
 
 export { formText, type HttpReply, jsonObjectText } from "./http";
+export type { RequestRecord } from "./orc";
 export { connectionService, storageService, util };

@@ -3,7 +3,7 @@ import { beforeEach } from "vitest";
 import {
   alert,
   appActivePage,
-  appOriginalPath,
+  appRoutePattern,
   regId,
   sendsUnderWay,
   xhrLoading,
@@ -17,7 +17,7 @@ beforeEach(() => {
   xhrLoading.value = false;
   xhrLoadingLabel.value = "";
   appActivePage.value = undefined;
-  appOriginalPath.value = undefined;
+  appRoutePattern.value = undefined;
   regId.value = "0";
   alert.value = "0";
   sendsUnderWay.value = 0;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { unitList } from "./units";
+import { displayUnits } from "./units";
 
-describe("unitList", () => {
+describe("displayUnits", () => {
   it.each([
     ["a failed reply's body", { error: "Erro interno" }],
     ["an empty body", ""],
@@ -9,11 +9,11 @@ describe("unitList", () => {
     ["null", null],
     ["nothing", undefined],
   ])("treats %s as no units", (_, value) => {
-    expect(unitList(value)).toEqual([]);
+    expect(displayUnits(value)).toEqual([]);
   });
 
   it("keeps the units in list order and skips entries that are not records", () => {
-    const units = unitList([{ affiliate_label: "A" }, null, "x", { affiliate_label: "B" }]);
+    const units = displayUnits([{ affiliate_label: "A" }, null, "x", { affiliate_label: "B" }]);
     expect(units.map((unit) => unit.label)).toEqual(["A", "B"]);
   });
 
@@ -28,7 +28,7 @@ describe("unitList", () => {
     { lat: -22, long: 181, place: undefined },
     { lat: undefined, long: undefined, place: undefined },
   ])("coordinates $lat, $long give the place $place", ({ lat, long, place }) => {
-    expect(unitList([{ affiliate_lat: lat, affiliate_long: long }])[0]?.place).toEqual(place);
+    expect(displayUnits([{ affiliate_lat: lat, affiliate_long: long }])[0]?.place).toEqual(place);
   });
 
   it.each([
@@ -38,12 +38,12 @@ describe("unitList", () => {
     // A number that is not a text shows as received and gives an empty telephone link.
     { number: 1932514477, href: "tel:" },
   ])("shows $number as received, with the link $href", ({ number, href }) => {
-    const [unit] = unitList([{ phones: [{ affiliate_phone_value: number }] }]);
+    const [unit] = displayUnits([{ phones: [{ affiliate_phone_value: number }] }]);
     expect(unit?.phones).toEqual([{ shown: String(number), href }]);
   });
 
   it("links each e-mail address unchanged and drops entries without one", () => {
-    const [unit] = unitList([
+    const [unit] = displayUnits([
       {
         emails: [
           { affiliate_email_value: "cambui@marbeso.com.br" },
@@ -59,7 +59,7 @@ describe("unitList", () => {
   });
 
   it("gives texts for fields of other types and no lines for lists that are not lists", () => {
-    const [unit] = unitList([
+    const [unit] = displayUnits([
       { affiliate_label: { x: 1 }, affiliate_address: 12, emails: "a@b.c", phones: null },
     ]);
     expect(unit).toEqual({ label: "", address: "12", info: "", emails: [], phones: [] });

@@ -52,6 +52,6 @@ function unit(fields: Fields): Unit {
 }
 
 /** The units of a unit list, in its order; anything but a list gives none. */
-export function unitList(value: unknown): Unit[] {
+export function displayUnits(value: unknown): Unit[] {
   return Array.isArray(value) ? value.filter(isRecord).map(unit) : [];
 }

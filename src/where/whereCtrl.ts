@@ -4,7 +4,7 @@ import { kelconfig } from "../kel/config";
 import { platform } from "../platform";
 import type { MapView } from "../platform/types";
 import { affiliatesService } from "../service";
-import { type Unit, unitList } from "./units";
+import { displayUnits, type Unit } from "./units";
 
 const ZOOM = 15;
 
@@ -84,7 +84,7 @@ export function whereCtrl() {
   affiliatesService.get().then(
     (value) => {
       if (!active) return;
-      arrived = unitList(value);
+      arrived = displayUnits(value);
       settle();
     },
     () => {
