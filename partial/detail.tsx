@@ -7,36 +7,11 @@ import {
 } from "../src/budget/budgetDetailCtrl";
 import { defineScreen } from "../src/kel/router";
 import { Footer } from "./footer";
+import { Icon } from "./fragment/icons";
 import { Header } from "./header";
 
 function Arrow({ up }: { up: boolean }) {
-  return (
-    <svg class="detail-arrow" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-      <path fill="currentColor" d={up ? "M7 15l5-5 5 5H7Z" : "M7 10l5 5 5-5H7Z"} />
-    </svg>
-  );
-}
-
-function CartIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
-      <path
-        fill="currentColor"
-        d="M7 18a2 2 0 1 0 0 4 2 2 0 0 0 0-4Zm10 0a2 2 0 1 0 0 4 2 2 0 0 0 0-4ZM1 2v2h2l3.6 7.6-1.4 2.4A2 2 0 0 0 7 17h12v-2H7.4l1.1-2h7.5a2 2 0 0 0 1.7-1l3.6-6.5A1 1 0 0 0 20.4 4H5.2l-.9-2H1Z"
-      />
-    </svg>
-  );
-}
-
-function BanIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
-      <path
-        fill="currentColor"
-        d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm0 2a8 8 0 0 1 6.3 12.9L7.1 5.7A8 8 0 0 1 12 4Zm-6.3 3.1 11.2 11.2A8 8 0 0 1 5.7 7.1Z"
-      />
-    </svg>
-  );
+  return <Icon name={up ? "arrowUp" : "arrowDown"} size={20} class="detail-arrow" />;
 }
 
 function Section(props: {
@@ -87,7 +62,7 @@ function Costs({ ctrl }: { ctrl: BudgetDetailCtrl }) {
           <td>
             {ctrl.actions.confirm && (
               <button type="button" class="btn btn-primary" onClick={() => ctrl.buy(ctrl.item)}>
-                <CartIcon />
+                <Icon name="cart" size={18} />
                 Confirmar
               </button>
             )}
@@ -95,7 +70,7 @@ function Costs({ ctrl }: { ctrl: BudgetDetailCtrl }) {
           <td>
             {ctrl.actions.cancel && (
               <button type="button" class="btn btn-danger" onClick={() => ctrl.cancel(ctrl.item)}>
-                <BanIcon />
+                <Icon name="ban" size={18} />
                 Cancelar
               </button>
             )}

@@ -3,31 +3,10 @@ import { defineScreen } from "../src/kel/router";
 import { type PhotoCtrl, photoCtrl } from "../src/photo/photoCtrl";
 import { Footer } from "./footer";
 import { FormField, invalidProps, TextInput } from "./fragment/formField";
+import { Icon } from "./fragment/icons";
 import { PhotoForm } from "./fragment/photoForm";
 import { PhotoFormFull } from "./fragment/photoFormFull";
 import { Header } from "./header";
-
-function CameraIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="30" height="30" aria-hidden="true">
-      <path
-        fill="currentColor"
-        d="M9 3 7.2 5H4a2 2 0 0 0-2 2v11a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2h-3.2L15 3H9Zm3 5a5 5 0 1 1 0 10 5 5 0 0 1 0-10Zm0 2a3 3 0 1 0 0 6 3 3 0 0 0 0-6Z"
-      />
-    </svg>
-  );
-}
-
-function FolderIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="30" height="30" aria-hidden="true">
-      <path
-        fill="currentColor"
-        d="M3 5a2 2 0 0 1 2-2h4.6l2 2H19a2 2 0 0 1 2 2v1H3V5Zm0 5h18v8a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2v-8Z"
-      />
-    </svg>
-  );
-}
 
 function Pictures({ ctrl }: { ctrl: PhotoCtrl }) {
   const preview = ctrl.preview.value;
@@ -44,7 +23,7 @@ function Pictures({ ctrl }: { ctrl: PhotoCtrl }) {
             aria-label="Tirar foto com a câmera"
             onClick={ctrl.getImage}
           >
-            <CameraIcon />
+            <Icon name="camera" size={30} />
             <span>Câmera</span>
           </button>
           <button
@@ -53,7 +32,7 @@ function Pictures({ ctrl }: { ctrl: PhotoCtrl }) {
             aria-label="Escolher imagem da galeria"
             onClick={ctrl.getFile}
           >
-            <FolderIcon />
+            <Icon name="folder" size={30} />
             <span>Galeria</span>
           </button>
         </div>

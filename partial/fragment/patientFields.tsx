@@ -1,6 +1,7 @@
 // The seven fields of the patient block, the same in both of its variants.
 import type { PhotoCtrl } from "../../src/photo/photoCtrl";
 import { FormField, invalidProps, TextInput } from "./formField";
+import { Icon } from "./icons";
 
 type TextInputEvent = { currentTarget: HTMLInputElement };
 
@@ -52,12 +53,7 @@ export function PatientFields({ ctrl }: { ctrl: PhotoCtrl }) {
           {...invalidProps("cli_birthday", m("_cli_birthday"))}
         >
           <span>{ctrl.birthDateText.value}</span>
-          <svg class="date-box-icon" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-            <path
-              fill="currentColor"
-              d="M7 2h2v2h6V2h2v2h2a2 2 0 0 1 2 2v13a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2h2V2ZM5 9v10h14V9H5Zm2 2h4v4H7v-4Z"
-            />
-          </svg>
+          <Icon name="calendar" size={20} class="date-box-icon" />
         </button>
       </FormField>
       <TextInput
