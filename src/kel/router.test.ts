@@ -30,6 +30,9 @@ describe("matchPattern", () => {
     ["/budget/:id", "/budget/17", { id: "17" }],
     ["/budget/:id", "/budget/", null],
     ["/budget/:id", "/budget/17/x", null],
+    ["/budget/:id", "/budget/%C3%A3o", { id: "ão" }],
+    ["/budget/:id", "/budget/%E0", null],
+    ["/budget/:id", "/budget/%", null],
     ["/budget", "/Budget", null],
     ["/main", "/main", {}],
   ])("%s against %s", (pattern, path, expected) => {
@@ -157,18 +160,43 @@ describe("router", () => {
     expect(xhrLoading.value).toBe(false);
   });
 
-  it("replaces an unmatched path by the home screen without a history entry", async () => {
-    await settle();
-    router.go("/photo");
+  it.each(["/xyz", "/budget/%E0"])(
+    "replaces the unmatched path %s by the home screen without a history entry",
+    async (path) => {
+      await settle();
+      router.go("/photo");
+      await start();
+      const length = window.history.length;
+      // As a typed address or a plain link would: a new entry, reported as a hash change.
+      window.history.pushState(null, "", `#${path}`);
+      window.dispatchEvent(new HashChangeEvent("hashchange"));
+      await settle();
+      expect(window.location.hash).toBe("#/main");
+      expect(window.history.length).toBe(length + 1);
+      expect(appRoutePattern.value).toBe("/main");
+    },
+  );
+
+  it("follows a step back reported as popstate alone, and nothing once stopped", async () => {
     await start();
-    const length = window.history.length;
-    // As a typed address or a plain link would: a new entry, reported as a hash change.
-    window.history.pushState(null, "", "#/xyz");
+    router.go("/photo");
+    await settle();
+    window.history.replaceState(null, "", "#/budget");
+    window.dispatchEvent(new PopStateEvent("popstate"));
+    await settle();
+    expect(appRoutePattern.value).toBe("/budget");
+    const made = main.made.length;
+    router.stop();
+    expect(main.made[made - 1]?.disposed).toBe(true);
+    window.history.replaceState(null, "", "#/photo");
+    window.dispatchEvent(new PopStateEvent("popstate"));
     window.dispatchEvent(new HashChangeEvent("hashchange"));
     await settle();
-    expect(window.location.hash).toBe("#/main");
-    expect(window.history.length).toBe(length + 1);
-    expect(appRoutePattern.value).toBe("/main");
+    expect([main.made.length, appRoutePattern.value, xhrLoading.value]).toEqual([
+      made,
+      "/budget",
+      false,
+    ]);
   });
 
   it("waits for the open guard, and drops the screen when the guard requested a move away", async () => {

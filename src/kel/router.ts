@@ -59,6 +59,16 @@ export interface RouterOptions {
 const FALLBACK = "/main";
 const LOADING_LABEL = "Aguarde...";
 
+/** A path segment's text; undefined when it holds a malformed escape ("%E0"). */
+function decodeSegment(segment: string): string | undefined {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The parameters of a path the pattern matches; null when it does not match. */
 export function matchPattern(pattern: string, path: string): Params | null {
   const want = pattern.split("/");
   const got = path.split("/");
@@ -68,8 +78,9 @@ export function matchPattern(pattern: string, path: string): Params | null {
     const w = want[i] as string;
     const g = got[i] as string;
     if (w.startsWith(":")) {
-      if (g === "") return null;
-      params[w.slice(1)] = decodeURIComponent(g);
+      const value = g === "" ? undefined : decodeSegment(g);
+      if (value === undefined) return null;
+      params[w.slice(1)] = value;
     } else if (w !== g) {
       return null;
     }
