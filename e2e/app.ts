@@ -40,3 +40,13 @@ export async function consoleApi<T = unknown>(
     throw new Error(`console ${method} ${path}: ${reply.status} ${await reply.text()}`);
   return (await reply.json()) as T;
 }
+
+/** Prices a budget or moves its status through the console's API, carrying its current version. */
+export async function consoleChange(
+  orcId: number,
+  action: "price" | "status",
+  body: Record<string, unknown>,
+): Promise<void> {
+  const { data } = await consoleApi<{ data: { version: number } }>("GET", `budgets/${orcId}`);
+  await consoleApi("POST", `budgets/${orcId}/${action}`, { version: data.version, ...body });
+}

@@ -2,7 +2,7 @@
 // console, then confirmed or cancelled by the patient.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, consoleApi, screenOf } from "./app";
+import { baseUrl, consoleApi, consoleChange, screenOf } from "./app";
 import { launchChromium, phoneContext } from "./chromium";
 import { cpfNumber } from "./pictures";
 
@@ -71,8 +71,8 @@ const badgeOf = (page: Page, orcId: number) =>
     .locator(".label");
 
 async function price(orcId: number): Promise<void> {
-  await consoleApi("POST", `budgets/${orcId}/price`, { orc_delivery_cost: 8.5, orc_cost: 1264.9 });
-  await consoleApi("POST", `budgets/${orcId}/status`, { status: 2, comment: "Orçamento pronto." });
+  await consoleChange(orcId, "price", { orc_delivery_cost: 8.5, orc_cost: 1264.9 });
+  await consoleChange(orcId, "status", { status: 2, comment: "Orçamento pronto." });
 }
 
 /** Opens the budget's detail from its row and checks the amounts. */

@@ -6,6 +6,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { readSettings } from "../../scripts/settings.mjs";
 import { affiliateRoutes } from "./affiliates.js";
+import { BudgetEvents } from "./budgetEvents.js";
 import { budgetRoutes } from "./budgets.js";
 import { consoleApiRoutes } from "./consoleApi.js";
 import { ConsoleAuth } from "./consoleAuth.js";
@@ -64,6 +65,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     imageDir,
     now,
     push: new PushHub(),
+    budgetEvents: new BudgetEvents(),
   };
   const corsOrigins = options.corsOrigins ?? DEFAULT_CORS_ORIGINS;
 
@@ -72,7 +74,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: TEXT_BODY_LIMIT,
     routerOptions: { querystringParser: parseFormText },
   });
-  app.addHook("preClose", async () => ctx.push.closeAll());
+  app.addHook("preClose", async () => {
+    ctx.push.closeAll();
+    ctx.budgetEvents.closeAll();
+  });
   app.addHook("onClose", async () => db.close());
 
   // Bodies come as form text or as JSON text, whatever the content type says; routes decode them.

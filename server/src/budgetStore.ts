@@ -129,6 +129,7 @@ export function createBudget(
       patient.regId,
     );
   addHistory(ctx, id, Status.received, "Pedido recebido pelo aplicativo.");
+  ctx.budgetEvents.publish("new", id);
   return id;
 }
 
@@ -247,4 +248,5 @@ export function moveBudget(
       .run(status, now, now, budgetId);
     addHistory(ctx, budgetId, status, comment, accountId, address);
   })();
+  ctx.budgetEvents.publish("changed", budgetId);
 }

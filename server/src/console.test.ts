@@ -3,6 +3,7 @@ import { CONSOLE_CSP } from "./consolePage.js";
 import {
   BEARER,
   bringTo,
+  budgetChange,
   CLIENT_ID,
   consolePost,
   count,
@@ -119,7 +120,7 @@ describe("console budgets", () => {
     const a = await newBudget(server.app, { cli_name: "Ana Lúcia Prado" });
     const b = await newBudget(server.app);
     await bringTo(server.app, b.orc_id, 1);
-    const all = (await get("/console/api/budgets")).json().data;
+    const all = (await get("/console/api/budgets")).json().data.budgets;
     expect(all[0]).toMatchObject({ orc_id: b.orc_id, orc_status: 1, cli_name: "Maria da Silva" });
     expect(all[1]).toMatchObject({
       orc_id: a.orc_id,
@@ -127,7 +128,7 @@ describe("console budgets", () => {
       affiliate_label: expect.any(String),
       image_count: 0,
     });
-    const received = (await get("/console/api/budgets?status=0")).json().data;
+    const received = (await get("/console/api/budgets?status=0")).json().data.budgets;
     expect(received.map((r: { orc_status: number }) => r.orc_status)).not.toContain(1);
     expect((await get("/console/api/budgets?status=9")).statusCode).toBe(400);
   });
@@ -144,7 +145,7 @@ describe("console budgets", () => {
     },
   ])("prices a budget typed as $typed (total defaults to the sum)", async ({ typed, cents }) => {
     const { orc_id } = await newBudget(server.app);
-    const reply = await consolePost(server.app, `/console/api/budgets/${orc_id}/price`, typed);
+    const reply = await budgetChange(server.app, orc_id, "price", typed);
     expect(reply.statusCode).toBe(200);
     expect(reply.json().data).toMatchObject({
       orc_delivery_cost: cents[0] / 100,
@@ -166,9 +167,7 @@ describe("console budgets", () => {
   ])("refuses a price with $case (400) and changes nothing", async ({ body }) => {
     const { orc_id } = await newBudget(server.app);
     const before = budgetState(orc_id);
-    expect(
-      (await consolePost(server.app, `/console/api/budgets/${orc_id}/price`, body)).statusCode,
-    ).toBe(400);
+    expect((await budgetChange(server.app, orc_id, "price", body)).statusCode).toBe(400);
     expect(budgetState(orc_id)).toEqual(before);
   });
 
@@ -181,7 +180,7 @@ describe("console budgets", () => {
       JSON.stringify({ client_id: CLIENT_ID, orc_id }),
     );
     const before = budgetState(orc_id);
-    const reply = await consolePost(server.app, `/console/api/budgets/${orc_id}/price`, {
+    const reply = await budgetChange(server.app, orc_id, "price", {
       orc_cost: 1,
     });
     expect(reply.statusCode).toBe(409);
@@ -191,7 +190,7 @@ describe("console budgets", () => {
   it("moves a budget forward with the comment in its history", async () => {
     const { orc_id } = await newBudget(server.app);
     await bringTo(server.app, orc_id, 2);
-    const reply = await consolePost(server.app, `/console/api/budgets/${orc_id}/status`, {
+    const reply = await budgetChange(server.app, orc_id, "status", {
       status: 4,
       comment: "Pode retirar amanhã.",
     });
@@ -217,11 +216,54 @@ describe("console budgets", () => {
     const { orc_id } = await newBudget(server.app);
     await bringTo(server.app, orc_id, from);
     const before = { budget: budgetState(orc_id), history: count(server.db, "budget_history") };
-    const reply = await consolePost(server.app, `/console/api/budgets/${orc_id}/status`, body);
+    const reply = await budgetChange(server.app, orc_id, "status", body);
     expect(reply.statusCode).toBe(code);
     expect({ budget: budgetState(orc_id), history: count(server.db, "budget_history") }).toEqual(
       before,
     );
+  });
+
+  it("refuses a change made on an older version (409) and answers with the budget as it is now", async () => {
+    const { orc_id } = await newBudget(server.app);
+    const seen = (await get(`/console/api/budgets/${orc_id}`)).json().data.version;
+    const first = await consolePost(server.app, `/console/api/budgets/${orc_id}/price`, {
+      version: seen,
+      orc_cost: "100,00",
+    });
+    expect(first.json().data).toMatchObject({ orc_total_cost: 100, version: seen + 1 });
+    const before = budgetState(orc_id);
+    for (const [action, body] of [
+      ["price", { orc_cost: "90,00" }],
+      ["status", { status: 1, comment: "Em análise" }],
+    ] as const) {
+      const late = await consolePost(server.app, `/console/api/budgets/${orc_id}/${action}`, {
+        version: seen,
+        ...body,
+      });
+      expect(late.statusCode).toBe(409);
+      expect(late.json()).toMatchObject({
+        error: true,
+        message: "Este orçamento foi alterado por outra pessoa.",
+        data: { orc_id, orc_total_cost: 100, version: seen + 1 },
+      });
+    }
+    expect(budgetState(orc_id)).toEqual(before);
+    const unversioned = await consolePost(server.app, `/console/api/budgets/${orc_id}/price`, {
+      orc_cost: "90,00",
+    });
+    expect(unversioned.statusCode).toBe(400);
+    // A move by the patient also makes the attendant's reading old.
+    await postForm(
+      server.app,
+      "/soa/services/cancelOrc",
+      JSON.stringify({ client_id: CLIENT_ID, orc_id }),
+    );
+    const afterCancel = await consolePost(server.app, `/console/api/budgets/${orc_id}/status`, {
+      version: seen + 1,
+      status: 7,
+      comment: "x",
+    });
+    expect(afterCancel.json()).toMatchObject({ data: { orc_status: 7, version: seen + 2 } });
   });
 
   it("answers 404 for an unknown budget and 400 for a malformed body", async () => {

@@ -1,12 +1,10 @@
-import type { FastifyInstance } from "fastify";
-import { unitOf } from "./affiliates.js";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import {
   type BudgetRow,
   budgetRow,
   detailOf,
   historyWithAddressesOf,
   moveBudget,
-  summaryOf,
 } from "./budgetStore.js";
 import type { Context } from "./context.js";
 import { BadInput, decodeBody, type Fields, idField, textField } from "./forms.js";
@@ -16,6 +14,8 @@ import { consoleMoveRefusal, isStatus, mayPrice, STATUS_LABELS } from "./statuse
 import { notifyStatusChange, patientDevices } from "./statusMessages.js";
 
 export class NotFound extends Error {}
+
+export const STALE_MESSAGE = "Este orçamento foi alterado por outra pessoa.";
 
 /** How the console names the fields in its messages. */
 const LABELS: Record<string, string> = {
@@ -53,16 +53,30 @@ export function longText(fields: Fields, name: string, max: number, required: bo
   return value;
 }
 
-/** The console's budget actions; the caller has checked the password. */
-export function consoleBudgetRoutes(api: FastifyInstance, ctx: Context): void {
+/**
+ * The version of the budget the attendant saw; every change carries it. The database calls are
+ * synchronous, so nothing runs between a handler's check of the version and its write.
+ */
+function seenVersion(fields: Fields): number {
+  const version = idField(fields, "version");
+  if (version === undefined) throw new BadInput("Informe a versão do orçamento que você viu.");
+  return version;
+}
+
+/** Who the request speaks for; null for requests made without an account. */
+export type ActorOf = (request: FastifyRequest) => number | null;
+
+/** The console's budget actions; the caller has checked who asks. */
+export function consoleBudgetRoutes(api: FastifyInstance, ctx: Context, actorOf: ActorOf): void {
   const ownBudget = (id: string): BudgetRow => {
     const row = budgetRow(ctx, idField({ id }, "id") ?? 0);
     if (!row || row.pharmacy_id !== ctx.pharmacyId) throw new NotFound();
     return row;
   };
-  const fullRecord = (row: BudgetRow, origin: string) => ({
-    ...detailOf(ctx, row, origin),
+  const fullRecord = (row: BudgetRow, request: FastifyRequest) => ({
+    ...detailOf(ctx, row, requestOrigin(request)),
     history: historyWithAddressesOf(ctx, row.id),
+    version: row.version,
     cli_id: row.patient_id,
     reg_id: (
       ctx.db.prepare("SELECT reg_id FROM patient WHERE id = ?").get(row.patient_id) as {
@@ -75,73 +89,59 @@ export function consoleBudgetRoutes(api: FastifyInstance, ctx: Context): void {
       (to) => consoleMoveRefusal(row.status, to, row.total_cost_cents) === undefined,
     ),
   });
+  const fresh = (id: number, request: FastifyRequest) =>
+    fullRecord(budgetRow(ctx, id) as BudgetRow, request);
+  /** A change made on an older reading: refused, with the budget as it is now. */
+  const stale = (reply: FastifyReply, row: BudgetRow, request: FastifyRequest) =>
+    reply.code(409).send({ error: true, message: STALE_MESSAGE, data: fullRecord(row, request) });
 
   api.get("/console/api/info", async () => ({
     data: { client_id: ctx.clientId, statuses: STATUS_LABELS },
   }));
 
-  api.get("/console/api/budgets", async (request) => {
-    const asked = textField(request.query as Fields, "status")?.trim();
-    const filter = asked ? Number(asked) : undefined;
-    if (filter !== undefined && !isStatus(filter)) throw new BadInput("Estado desconhecido.");
-    const rows = ctx.db
-      .prepare(
-        `SELECT * FROM budget WHERE pharmacy_id = ? AND (? IS NULL OR status = ?)
-         ORDER BY seq DESC LIMIT 500`,
-      )
-      .all(ctx.pharmacyId, filter ?? null, filter ?? null) as BudgetRow[];
-    return {
-      data: rows.map((row) => ({
-        ...summaryOf(row),
-        cli_name: row.cli_name,
-        affiliate_label: unitOf(ctx, row.pharmacy_id, row.affiliate_id)?.affiliate_label ?? "",
-        orc_total_cost: row.total_cost_cents === null ? null : row.total_cost_cents / 100,
-        image_count: (
-          ctx.db
-            .prepare("SELECT COUNT(*) AS n FROM budget_image WHERE budget_id = ?")
-            .get(row.id) as { n: number }
-        ).n,
-      })),
-    };
-  });
-
   api.get("/console/api/budgets/:id", async (request) => {
     const row = ownBudget((request.params as { id: string }).id);
-    return { data: fullRecord(row, requestOrigin(request)) };
+    return { data: fullRecord(row, request) };
   });
 
   api.post("/console/api/budgets/:id/price", async (request, reply) => {
     const row = ownBudget((request.params as { id: string }).id);
     const fields = decodeBody(request.body);
+    const version = seenVersion(fields);
     const delivery = readCents(fields, "orc_delivery_cost") ?? 0;
     const cost = readCents(fields, "orc_cost");
     if (cost === undefined) throw new BadInput("Informe o custo da fórmula.");
     const total = readCents(fields, "orc_total_cost") ?? cost + delivery;
+    if (row.version !== version) return stale(reply, row, request);
     if (!mayPrice(row.status)) {
       return fail(reply, 409, "Os valores não mudam depois que o paciente confirmou.");
     }
     ctx.db
       .prepare(
         `UPDATE budget SET cost_cents = ?, delivery_cost_cents = ?, total_cost_cents = ?,
-         update_date = ? WHERE id = ?`,
+         priced_by = ?, priced_date = ?, update_date = ?, version = version + 1 WHERE id = ?`,
       )
-      .run(cost, delivery, total, ctx.now(), row.id);
-    return { data: fullRecord(budgetRow(ctx, row.id) as BudgetRow, requestOrigin(request)) };
+      .run(cost, delivery, total, actorOf(request), ctx.now(), ctx.now(), row.id);
+    ctx.budgetEvents.publish("changed", row.id);
+    return { data: fresh(row.id, request) };
   });
 
   api.post("/console/api/budgets/:id/status", async (request, reply) => {
     const row = ownBudget((request.params as { id: string }).id);
     const fields = decodeBody(request.body);
+    const version = seenVersion(fields);
     const statusText = textField(fields, "status");
     if (statusText === undefined || !/^\d$/.test(statusText.trim())) {
       throw new BadInput("Informe o novo estado (status de 0 a 7).");
     }
     const status = Number(statusText);
     const comment = longText(fields, "comment", 1000, status === row.status);
+    if (row.version !== version) return stale(reply, row, request);
     const refusal = consoleMoveRefusal(row.status, status, row.total_cost_cents);
     if (refusal) return fail(reply, isStatus(status) ? 409 : 400, refusal);
-    moveBudget(ctx, row.id, status, comment);
-    if (status !== row.status) notifyStatusChange(ctx, row.id, null);
-    return { data: fullRecord(budgetRow(ctx, row.id) as BudgetRow, requestOrigin(request)) };
+    const actor = actorOf(request);
+    moveBudget(ctx, row.id, status, comment, actor);
+    if (status !== row.status) notifyStatusChange(ctx, row.id, actor);
+    return { data: fresh(row.id, request) };
   });
 }

@@ -3,6 +3,7 @@ import { QUOTE_VALIDITY_MS } from "./expiry.js";
 import {
   BEARER,
   bringTo,
+  budgetChange,
   CLIENT_ID,
   consolePost,
   count,
@@ -162,11 +163,11 @@ describe("automatic status messages", () => {
     async ({ status, delivery, title, text }) => {
       const regId = `status-${status}-${delivery}`;
       const { orc_id } = await budgetOnDevice(regId, delivery);
-      await consolePost(server.app, `/console/api/budgets/${orc_id}/price`, {
+      await budgetChange(server.app, orc_id, "price", {
         orc_delivery_cost: "R$ 10,00",
         orc_cost: "119,90",
       });
-      const reply = await consolePost(server.app, `/console/api/budgets/${orc_id}/status`, {
+      const reply = await budgetChange(server.app, orc_id, "status", {
         status,
         comment: `Sua ${SECRET} vai bem`,
       });
@@ -181,7 +182,7 @@ describe("automatic status messages", () => {
     const { orc_id } = await budgetOnDevice("comment-only", "2");
     await bringTo(server.app, orc_id, 1);
     const before = messagesOf("comment-only").length;
-    await consolePost(server.app, `/console/api/budgets/${orc_id}/status`, {
+    await budgetChange(server.app, orc_id, "status", {
       status: 1,
       comment: "Falta um componente.",
     });

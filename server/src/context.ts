@@ -1,3 +1,4 @@
+import type { BudgetEvents } from "./budgetEvents.js";
 import type { Db } from "./db.js";
 import type { PushHub } from "./push.js";
 
@@ -10,6 +11,8 @@ export interface Context {
   imageDir: string;
   now: () => number;
   push: PushHub;
+  /** Tells open console pages of budgets sent and changed. */
+  budgetEvents: BudgetEvents;
 }
 
 /** The id of the pharmacy with this CNPJ, or undefined when the server does not know it. */

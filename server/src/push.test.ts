@@ -1,7 +1,12 @@
-import { request as httpRequest, type IncomingMessage } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { CLIENT_ID, consolePost, startServer, type TestServer } from "./testkit.js";
+import {
+  CLIENT_ID,
+  consolePost,
+  openEventStream,
+  startServer,
+  type TestServer,
+} from "./testkit.js";
 
 let server: TestServer;
 let base: string;
@@ -12,50 +17,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-interface Events {
-  response: IncomingMessage;
-  next(): Promise<{ event: string; data: unknown }>;
-  close(): void;
-}
-
-/** Opens the push stream and reads its events one at a time. */
-function openStream(query = ""): Promise<Events> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(`${base}/dev/push${query}`, (response) => {
-      let buffer = "";
-      const waiting: ((e: { event: string; data: unknown }) => void)[] = [];
-      const ready: { event: string; data: unknown }[] = [];
-      response.setEncoding("utf8");
-      response.on("data", (chunk: string) => {
-        buffer += chunk;
-        let end = buffer.indexOf("\n\n");
-        while (end >= 0) {
-          const block = buffer.slice(0, end);
-          buffer = buffer.slice(end + 2);
-          const event = /^event: (.*)$/m.exec(block)?.[1];
-          const data = /^data: (.*)$/m.exec(block)?.[1];
-          if (event && data) {
-            const item = { event, data: JSON.parse(data) };
-            const taker = waiting.shift();
-            if (taker) taker(item);
-            else ready.push(item);
-          }
-          end = buffer.indexOf("\n\n");
-        }
-      });
-      resolve({
-        response,
-        next: () => {
-          const item = ready.shift();
-          return item ? Promise.resolve(item) : new Promise((r) => waiting.push(r));
-        },
-        close: () => req.destroy(),
-      });
-    });
-    req.on("error", reject);
-    req.end();
-  });
-}
+const openStream = (query = "") => openEventStream(`${base}/dev/push${query}`);
 
 describe("dev/push", () => {
   it("hands out a web registration id and delivers the console's messages to it", async () => {
@@ -103,18 +65,9 @@ describe("dev/push", () => {
   });
 
   it("answers the app's origin with CORS headers", async () => {
-    const stream = await new Promise<IncomingMessage>((resolve) => {
-      const req = httpRequest(
-        `${base}/dev/push`,
-        { headers: { origin: "http://localhost:5173" } },
-        (response) => {
-          resolve(response);
-          req.destroy();
-        },
-      );
-      req.end();
-    });
-    expect(stream.headers["access-control-allow-origin"]).toBe("http://localhost:5173");
+    const stream = await openEventStream(`${base}/dev/push`, { origin: "http://localhost:5173" });
+    expect(stream.response.headers["access-control-allow-origin"]).toBe("http://localhost:5173");
+    stream.close();
   });
 
   it("is absent with devPush off", async () => {

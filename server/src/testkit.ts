@@ -1,6 +1,7 @@
 // Helpers for the server's tests: a server on a temporary data directory, and requests as the app
 // sends them.
 import { mkdtempSync, rmSync } from "node:fs";
+import { request as httpRequest, type IncomingMessage } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
@@ -125,17 +126,29 @@ export function consolePost(app: FastifyInstance, url: string, body: unknown) {
   });
 }
 
+/** A price or status change on the budget as the console reads it now: with its current version. */
+export async function budgetChange(
+  app: FastifyInstance,
+  orcId: number,
+  action: "price" | "status",
+  body: Record<string, unknown>,
+) {
+  const detail = await app.inject({ url: `/console/api/budgets/${orcId}`, headers: BEARER });
+  const { version } = detail.json().data;
+  return consolePost(app, `/console/api/budgets/${orcId}/${action}`, { version, ...body });
+}
+
 /** Prices a budget and moves it to the status, through the console as a pharmacist would. */
 export async function bringTo(app: FastifyInstance, orcId: number, status: number, total = 42.5) {
   if (status === 0) return;
   if (status >= 2 && status !== 7) {
-    await consolePost(app, `/console/api/budgets/${orcId}/price`, {
+    await budgetChange(app, orcId, "price", {
       orc_delivery_cost: 5,
       orc_cost: total - 5,
       orc_total_cost: total,
     });
   }
-  const reply = await consolePost(app, `/console/api/budgets/${orcId}/status`, {
+  const reply = await budgetChange(app, orcId, "status", {
     status,
     comment: `Estado ${status}`,
   });
@@ -199,4 +212,52 @@ const COUNTS = {
 
 export function count(db: Database.Database, table: keyof typeof COUNTS): number {
   return (db.prepare(COUNTS[table]).get() as { n: number }).n;
+}
+
+export interface EventStream {
+  response: IncomingMessage;
+  next(): Promise<{ event: string; data: unknown }>;
+  close(): void;
+}
+
+/** Opens a server-sent event stream and reads its events one at a time. */
+export function openEventStream(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<EventStream> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { headers }, (response) => {
+      let buffer = "";
+      const waiting: ((e: { event: string; data: unknown }) => void)[] = [];
+      const ready: { event: string; data: unknown }[] = [];
+      response.setEncoding("utf8");
+      response.on("data", (chunk: string) => {
+        buffer += chunk;
+        let end = buffer.indexOf("\n\n");
+        while (end >= 0) {
+          const block = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          const event = /^event: (.*)$/m.exec(block)?.[1];
+          const data = /^data: (.*)$/m.exec(block)?.[1];
+          if (event && data) {
+            const item = { event, data: JSON.parse(data) };
+            const taker = waiting.shift();
+            if (taker) taker(item);
+            else ready.push(item);
+          }
+          end = buffer.indexOf("\n\n");
+        }
+      });
+      resolve({
+        response,
+        next: () => {
+          const item = ready.shift();
+          return item ? Promise.resolve(item) : new Promise((r) => waiting.push(r));
+        },
+        close: () => req.destroy(),
+      });
+    });
+    req.on("error", reject);
+    req.end();
+  });
 }

@@ -97,14 +97,25 @@ function services() {
   };
 }
 
+const CONSOLE_AUTH = { authorization: `Bearer ${PASSWORD}` };
+
 /** A request of the pharmacy's console, as a pharmacist's page sends it. */
 function consolePost(url: string, body: object) {
   return backend.inject({
     method: "POST",
     url,
-    headers: { authorization: `Bearer ${PASSWORD}`, "content-type": "application/json" },
+    headers: { ...CONSOLE_AUTH, "content-type": "application/json" },
     payload: JSON.stringify(body),
   });
+}
+
+/** The version of the budget the console sees now, which every change of it carries. */
+async function consoleVersion(orcId: number): Promise<number> {
+  const detail = await backend.inject({
+    url: `/console/api/budgets/${orcId}`,
+    headers: CONSOLE_AUTH,
+  });
+  return detail.json().data.version;
 }
 
 const uploadsArrived = () => arrivals.filter((a) => a.path === "/soa/services/addImage");
@@ -213,11 +224,13 @@ it("creates a budget, uploads its pictures, lists, reads and cancels it; buys a 
   const second = ((await orc.save({ ...user })) as Required<NewOrcReply>).data;
   const orcId = second.orc_id as number;
   const priced = await consolePost(`/console/api/budgets/${orcId}/price`, {
+    version: await consoleVersion(orcId),
     orc_cost: 30,
     orc_delivery_cost: 0,
   });
   expect(priced.statusCode).toBe(200);
   const quoted = await consolePost(`/console/api/budgets/${orcId}/status`, {
+    version: await consoleVersion(orcId),
     status: 2,
     comment: "Orçado.",
   });
