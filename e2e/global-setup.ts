@@ -33,6 +33,10 @@ export default async function setup(project: TestProject) {
   process.env.KEL_BASE_URL = baseUrl;
   process.env.KEL_OUT_DIR = outDir;
   await build({ configFile: join(process.cwd(), "vite.config.ts"), logLevel: "warn" });
+  await build({
+    configFile: join(process.cwd(), "server/console/vite.config.ts"),
+    logLevel: "warn",
+  });
 
   const dataDir = mkdtempSync(join(tmpdir(), "kel-e2e-"));
   const consolePassword = `e2e-${Math.random().toString(36).slice(2)}`;

@@ -40,6 +40,8 @@ export interface ServerOptions {
   clientId?: string;
   /** Origins whose pages may call the back-end, besides the server's own origin. */
   corsOrigins?: string[];
+  /** The built console page; default server/console/dist. */
+  consoleDir?: string;
   /** The development push channel at /dev/push; default on. */
   devPush?: boolean;
   logger?: boolean;
@@ -123,7 +125,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   messageRoutes(app, ctx);
   if (options.devPush ?? true) pushRoutes(app, ctx.push);
   const auth = new ConsoleAuth(options.consolePassword, now);
-  consolePageRoutes(app, auth);
+  consolePageRoutes(app, auth, options.consoleDir);
   consoleApiRoutes(app, ctx, auth);
   if (options.staticDir) {
     await app.register(fastifyStatic, { root: resolve(options.staticDir), index: "index.html" });

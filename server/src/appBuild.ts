@@ -5,7 +5,7 @@ import { join } from "node:path";
 /** What the web build is made from; a change to any of them calls for a new build. */
 export const APP_SOURCES = ["index.html", "src", "partial", "styles", "img"];
 
-function newestIn(path: string): number {
+export function newestIn(path: string): number {
   if (!existsSync(path)) return 0;
   const stat = statSync(path);
   if (!stat.isDirectory()) return /\.test\.tsx?$/.test(path) ? 0 : stat.mtimeMs;

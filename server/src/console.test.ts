@@ -1,3 +1,5 @@
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CONSOLE_CSP } from "./consolePage.js";
 import {
@@ -12,6 +14,7 @@ import {
   postForm,
   startServer,
   type TestServer,
+  tempDir,
 } from "./testkit.js";
 
 let server: TestServer;
@@ -30,24 +33,53 @@ const budgetState = (orcId: number) =>
     .get(orcId);
 
 describe("console page", () => {
-  it.each(["/console", "/console/console.js", "/console/util.js", "/console/console.css"])(
-    "serves %s under a strict content security policy",
-    async (url) => {
-      const reply = await server.app.inject({ url });
-      expect(reply.statusCode).toBe(200);
-      expect(reply.headers["content-security-policy"]).toBe(CONSOLE_CSP);
-      expect(CONSOLE_CSP).toContain("script-src 'self'");
-      expect(CONSOLE_CSP).not.toContain("unsafe");
-    },
+  const built = tempDir();
+  mkdirSync(join(built, "assets"));
+  writeFileSync(
+    join(built, "index.html"),
+    '<script type="module" src="/console/assets/a.js"></script>',
   );
+  writeFileSync(join(built, "assets", "a.js"), "export {};");
+  writeFileSync(join(built, "assets", "a.css"), "body {}");
+  afterAll(() => rmSync(built, { recursive: true, force: true }));
 
-  it("holds no inline script or handler and renders server data as text only", async () => {
-    const html = (await server.app.inject({ url: "/console" })).body;
+  it("serves the built page under a strict content security policy", async () => {
+    const page = await startServer({ consoleDir: built });
+    for (const [url, type] of [
+      ["/console", "text/html"],
+      ["/console/", "text/html"],
+      ["/console/assets/a.js", "text/javascript"],
+      ["/console/assets/a.css", "text/css"],
+    ]) {
+      const reply = await page.app.inject({ url });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers["content-type"]).toContain(type);
+      expect(reply.headers["content-security-policy"]).toBe(CONSOLE_CSP);
+    }
+    expect(CONSOLE_CSP).toContain("script-src 'self'");
+    expect(CONSOLE_CSP).not.toContain("unsafe");
+    expect((await page.app.inject({ url: "/console/assets/b.js" })).statusCode).toBe(404);
+    await page.close();
+  });
+
+  it("says how to build it when it is not built", async () => {
+    const bare = await startServer({ consoleDir: join(built, "missing") });
+    const reply = await bare.app.inject({ url: "/console" });
+    expect(reply.statusCode).toBe(503);
+    expect(reply.json().message).toContain("npm run build:console");
+    await bare.close();
+  });
+
+  it("puts server data on the page as text only: no markup from strings, no inline script", () => {
+    const source = new URL("../console/", import.meta.url);
+    const html = readFileSync(new URL("index.html", source), "utf8");
     expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
     expect(html).not.toMatch(/\son[a-z]+=/i);
-    for (const file of ["console.js", "budgets.js", "messages.js", "util.js"]) {
-      const script = (await server.app.inject({ url: `/console/${file}` })).body;
-      expect(script).not.toMatch(/innerHTML|outerHTML|insertAdjacentHTML|document\.write/);
+    const scripts = readdirSync(new URL("src/", source)).filter((f) => f.endsWith(".ts"));
+    expect(scripts.length).toBeGreaterThan(3);
+    for (const file of scripts) {
+      const script = readFileSync(new URL(`src/${file}`, source), "utf8");
+      expect(script, file).not.toMatch(/innerHTML|outerHTML|insertAdjacentHTML|document\.write/);
     }
   });
 });

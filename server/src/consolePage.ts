@@ -1,10 +1,13 @@
-import { readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { extname, join, sep } from "node:path";
+import { fileURLToPath } from "node:url";
 import type { FastifyInstance } from "fastify";
 import type { ConsoleAuth } from "./consoleAuth.js";
 import { decodeBody } from "./forms.js";
 import { fail } from "./http.js";
 
-const CONSOLE_DIR = new URL("../console/", import.meta.url);
+/** Where the console's page is built (`npm run build:console`). */
+export const CONSOLE_BUILD_DIR = fileURLToPath(new URL("../console/dist/", import.meta.url));
 
 /** The page runs only its own script and style sheet, and loads pictures from this server only. */
 export const CONSOLE_CSP = [
@@ -18,24 +21,36 @@ export const CONSOLE_CSP = [
   "frame-ancestors 'none'",
 ].join("; ");
 
-const FILES: Record<string, { file: string; type: string }> = {
-  "/console": { file: "index.html", type: "text/html; charset=utf-8" },
-  "/console/": { file: "index.html", type: "text/html; charset=utf-8" },
-  "/console/console.js": { file: "console.js", type: "text/javascript; charset=utf-8" },
-  "/console/budgets.js": { file: "budgets.js", type: "text/javascript; charset=utf-8" },
-  "/console/messages.js": { file: "messages.js", type: "text/javascript; charset=utf-8" },
-  "/console/util.js": { file: "util.js", type: "text/javascript; charset=utf-8" },
-  "/console/console.css": { file: "console.css", type: "text/css; charset=utf-8" },
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
 };
 
-export function consolePageRoutes(app: FastifyInstance, auth: ConsoleAuth): void {
-  const contents = new Map(
-    Object.entries(FILES).map(([path, { file }]) => [
-      path,
-      readFileSync(new URL(file, CONSOLE_DIR)),
-    ]),
-  );
-  for (const [path, { type }] of Object.entries(FILES)) {
+/** Every file of the built page by its address under /console/; empty when it is not built. */
+function builtFiles(dir: string): Map<string, { body: Buffer; type: string }> {
+  const files = new Map<string, { body: Buffer; type: string }>();
+  if (!existsSync(join(dir, "index.html"))) return files;
+  for (const name of readdirSync(dir, { recursive: true, encoding: "utf8" })) {
+    const type = TYPES[extname(name)];
+    if (!type) continue;
+    files.set(`/console/${name.split(sep).join("/")}`, {
+      body: readFileSync(join(dir, name)),
+      type,
+    });
+  }
+  const index = files.get("/console/index.html");
+  if (index) files.set("/console", index).set("/console/", index);
+  return files;
+}
+
+export function consolePageRoutes(
+  app: FastifyInstance,
+  auth: ConsoleAuth,
+  dir = CONSOLE_BUILD_DIR,
+): void {
+  const files = builtFiles(dir);
+  for (const [path, { body, type }] of files) {
     app.get(path, async (_request, reply) =>
       reply
         .type(type)
@@ -43,7 +58,12 @@ export function consolePageRoutes(app: FastifyInstance, auth: ConsoleAuth): void
         .header("X-Content-Type-Options", "nosniff")
         .header("Referrer-Policy", "no-referrer")
         .header("Cache-Control", "no-store")
-        .send(contents.get(path)),
+        .send(body),
+    );
+  }
+  if (files.size === 0) {
+    app.get("/console", async (_request, reply) =>
+      fail(reply, 503, "O console não foi construído: rode npm run build:console."),
     );
   }
 

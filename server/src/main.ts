@@ -3,6 +3,7 @@ import { fileURLToPath } from "node:url";
 import { readSettings } from "../../scripts/settings.mjs";
 import { buildServer, DEFAULT_CORS_ORIGINS } from "./app.js";
 import { ensureAppBuilt } from "./appBuild.js";
+import { ensureConsoleBuilt } from "./consoleBuild.js";
 
 const ROOT = fileURLToPath(new URL("../../", import.meta.url));
 
@@ -30,6 +31,7 @@ async function main() {
     : DEFAULT_CORS_ORIGINS;
 
   const staticDir = serveApp ? ensureAppBuilt(ROOT) : undefined;
+  ensureConsoleBuilt(ROOT);
   const app = await buildServer({
     dataDir: env.DATA_DIR || "./data",
     consolePassword,

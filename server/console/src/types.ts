@@ -1,0 +1,89 @@
+// The records of the console's API, as the page uses them.
+
+export interface BudgetRow {
+  orc_id: number;
+  orc_title: string;
+  orc_status: number;
+  orc_create_date: string;
+  orc_update_date: string;
+  version: number;
+  cli_name: string;
+  affiliate_id: number;
+  affiliate_label: string;
+  orc_total_cost: number | null;
+  image_count: number;
+}
+
+export interface Unit {
+  affiliate_id: number;
+  affiliate_label: string;
+}
+
+export interface BudgetPage {
+  budgets: BudgetRow[];
+  total: number;
+  page: number;
+  per_page: number;
+  status_counts: Record<string, number>;
+  affiliate_counts: Record<string, number>;
+  affiliates: Unit[];
+}
+
+export interface HistoryEntry {
+  orc_history_status: number;
+  orc_history_comment: string;
+  orc_history_create_date: string;
+  account_name?: string | null;
+}
+
+export interface BudgetDetail {
+  orc_id: number;
+  orc_title: string;
+  orc_status: number;
+  orc_create_date: string;
+  orc_update_date: string;
+  orc_cost: number | null;
+  orc_delivery_cost: number | null;
+  orc_total_cost: number | null;
+  orc_note: string;
+  history: HistoryEntry[];
+  cli: {
+    cli_name: string;
+    cli_cpf: string;
+    cli_birthday: string;
+    cli_gender: number | string;
+    cli_phone: string;
+    cli_email: string;
+  };
+  delivery: null | {
+    orc_delivery_cep: string;
+    orc_delivery_city: string;
+    orc_delivery_neighborhood: string;
+    orc_delivery_state: string;
+    orc_delivery_street_and_number: string;
+  };
+  orc_image: { orc_image_url: string }[];
+  affiliate: Unit | null;
+  version: number;
+  patient_devices: number;
+  may_price: boolean;
+  next_statuses: number[];
+  priced_by_name?: string | null;
+  priced_date?: string | null;
+}
+
+export interface Device {
+  reg_id: string;
+  dev_platform: string;
+  cli_name: string | null;
+}
+
+export interface SentMessage {
+  msg_id: string;
+  reg_id: string;
+  msg_title: string;
+  msg_description: string;
+  msg_status: number;
+  msg_create_date: string;
+  account_name?: string | null;
+}
