@@ -164,6 +164,11 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX email_by_affiliate ON affiliate_email(affiliate_id);
   CREATE INDEX phone_by_affiliate ON affiliate_phone(affiliate_id);
   `,
+  // The console list's counts per status and per unit, each also under the other filter.
+  `
+  CREATE INDEX budget_by_status_and_unit ON budget(pharmacy_id, status, affiliate_id);
+  CREATE INDEX budget_by_unit_and_status ON budget(pharmacy_id, affiliate_id, status);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -97,6 +97,8 @@ async function everyRequest() {
     "/console/api/info",
     "/console/api/budgets",
     "/console/api/budgets?status=2",
+    "/console/api/budgets?affiliate=1&page=3",
+    "/console/api/budgets?affiliate=2&status=0",
     `/console/api/budgets/${large.orcId}`,
     "/console/api/devices",
     "/console/api/devices?after=50000.50000",
