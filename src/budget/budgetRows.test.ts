@@ -26,6 +26,7 @@ describe("nextRows", () => {
   });
 
   it.each([
+    ["orc_id", 20],
     ["orc_title", "Outra"],
     ["orc_status", "1"],
     ["orc_create_date", "2015-01-01 10:00:01"],
@@ -35,6 +36,7 @@ describe("nextRows", () => {
     expect(rows).not.toBe(first);
     expect(rows.map((row, i) => row === first[i])).toEqual([true, false, true]);
     expect(rows[1]?.[field as keyof BudgetRow]).toBe(value);
+    expect(ids(rows)).toEqual([3, field === "orc_id" ? 20 : 2, 1]);
   });
 
   it("keeps the records of budgets that moved, and adds the new ones", () => {

@@ -94,9 +94,17 @@ describe("checks before sending", () => {
       },
       message: "CEP deve conter 8 caracteres, apenas números",
     },
+    {
+      change: (c: PhotoCtrl) => {
+        fake().datePicker.results.push({ outcome: "cleared" });
+        c.showTheDate();
+        return settle();
+      },
+      message: "Formulário inválido.",
+    },
   ])("stops with $message, sending and storing nothing", async ({ change, message }) => {
     const ctrl = await withPictures(RETURNING);
-    change(ctrl);
+    await change(ctrl);
     await sendConfirmed(ctrl);
     expect(alerts()).toMatchObject([{ kind: "alert", message, title: "Atenção", buttons: ["Ok"] }]);
     expect(requests).toEqual([]);
