@@ -95,4 +95,50 @@ describe("send screen view", () => {
     show(openPhoto(RETURNING, [{ affiliate_id: 3, affiliate_label: "Única" }]));
     expect(view.queryByLabelText("Unidade")).toBeNull();
   });
+
+  it("pasted punctuation stays in the field as typed, and after Formulário inválido. the focus goes to the first field in error", async () => {
+    const ctrl = openPhoto(defaultUser());
+    show(ctrl);
+    const cpfField = view.getByLabelText("CPF") as HTMLInputElement;
+    fireEvent.input(cpfField, { target: { value: "529.982.247-25" } });
+    fireEvent.input(view.getByLabelText("Telefone"), { target: { value: "(11) 99876-5432" } });
+    await settle();
+    expect(cpfField.value).toBe("529.982.247-25");
+    expect((view.getByLabelText("DDD") as HTMLInputElement).value).toBe("11");
+    expect((view.getByLabelText("Telefone") as HTMLInputElement).value).toBe("99876-5432");
+    ctrl.send();
+    fake().dialogs.last?.tap(1);
+    await settle();
+    fake().dialogs.last?.tap(1);
+    await settle();
+    expect(document.activeElement).toBe(view.getByLabelText("Paciente"));
+    expect(view.getByLabelText("Paciente").getAttribute("aria-describedby")).toBe(
+      "cli_name-messages",
+    );
+  });
+
+  it.each([
+    { label: "Paciente", inputMode: null, autoComplete: "name" },
+    { label: "CPF", inputMode: "numeric", autoComplete: "off" },
+    { label: "E-mail", inputMode: null, autoComplete: "email" },
+    { label: "DDD", inputMode: "numeric", autoComplete: "tel-area-code" },
+    { label: "Telefone", inputMode: "numeric", autoComplete: "tel-national" },
+    { label: "Estado", inputMode: null, autoComplete: "address-level1" },
+    { label: "Cidade", inputMode: null, autoComplete: "address-level2" },
+    { label: "Bairro", inputMode: null, autoComplete: "address-level3" },
+    { label: "CEP", inputMode: "numeric", autoComplete: "postal-code" },
+    { label: "Endereço", inputMode: null, autoComplete: "address-line1" },
+  ])(
+    "$label: keypad $inputMode, autofill $autoComplete",
+    async ({ label, inputMode, autoComplete }) => {
+      const ctrl = openPhoto(defaultUser());
+      ctrl.setDelivery("1");
+      show(ctrl);
+      const field = view.getByLabelText(label);
+      expect([field.getAttribute("inputmode"), field.getAttribute("autocomplete")]).toEqual([
+        inputMode,
+        autoComplete,
+      ]);
+    },
+  );
 });

@@ -1,3 +1,4 @@
+import { useLayoutEffect } from "preact/hooks";
 import "../styles/photo.css";
 import { defineScreen } from "../src/kel/router";
 import { type PhotoCtrl, photoCtrl } from "../src/photo/photoCtrl";
@@ -66,6 +67,7 @@ function Address({ ctrl }: { ctrl: PhotoCtrl }) {
           id="orc_delivery_state"
           value={ctrl.shown("orc_delivery_state")}
           onChange={(e) => ctrl.setText("orc_delivery_state", e.currentTarget.value)}
+          autoComplete="address-level1"
         >
           <option value="" />
           {ctrl.states.map((code) => (
@@ -81,7 +83,12 @@ function Address({ ctrl }: { ctrl: PhotoCtrl }) {
         label="Cidade"
         autoComplete="address-level2"
       />
-      <TextInput ctrl={ctrl} field="orc_delivery_neighborhood" label="Bairro" />
+      <TextInput
+        ctrl={ctrl}
+        field="orc_delivery_neighborhood"
+        label="Bairro"
+        autoComplete="address-level3"
+      />
       <TextInput
         ctrl={ctrl}
         field="orc_delivery_cep"
@@ -93,6 +100,7 @@ function Address({ ctrl }: { ctrl: PhotoCtrl }) {
         <textarea
           id="orc_delivery_street_and_number"
           rows={8}
+          autoComplete="address-line1"
           value={ctrl.shown("orc_delivery_street_and_number")}
           onInput={(e) => ctrl.setText("orc_delivery_street_and_number", e.currentTarget.value)}
         />
@@ -101,8 +109,20 @@ function Address({ ctrl }: { ctrl: PhotoCtrl }) {
   );
 }
 
+/** Moves the focus to the control the screen asks for, scrolled to the middle of the page. */
+function useFocusRequest(ctrl: PhotoCtrl) {
+  const request = ctrl.focusRequest.value;
+  useLayoutEffect(() => {
+    if (!request) return;
+    const control = document.getElementById(request.id);
+    control?.focus({ preventScroll: true });
+    control?.scrollIntoView?.({ block: "center" });
+  }, [request]);
+}
+
 function PhotoView({ ctrl }: { ctrl: PhotoCtrl }) {
   const m = ctrl.messages;
+  useFocusRequest(ctrl);
   return (
     <>
       <Header />

@@ -7,12 +7,12 @@ type TextInputEvent = { currentTarget: HTMLInputElement };
 
 export function PatientFields({ ctrl }: { ctrl: PhotoCtrl }) {
   const m = ctrl.messages;
+  // Telephone text, so that brackets, spaces and hyphens can be typed or pasted; a digit keypad.
   const number = (field: "_ddd" | "cli_phone") => ({
-    type: "number",
+    type: "tel",
     inputMode: "numeric" as const,
     value: ctrl.numbers.value[field].text,
-    onInput: (e: TextInputEvent) =>
-      ctrl.setNumber(field, e.currentTarget.value, e.currentTarget.validity.badInput),
+    onInput: (e: TextInputEvent) => ctrl.setNumber(field, e.currentTarget.value),
     ...invalidProps(field, m(field)),
   });
   return (
@@ -66,7 +66,7 @@ export function PatientFields({ ctrl }: { ctrl: PhotoCtrl }) {
       />
       <div class="phone-row">
         <FormField id="_ddd" label="DDD" messages={m("_ddd")} class="phone-ddd">
-          <input id="_ddd" {...number("_ddd")} />
+          <input id="_ddd" autoComplete="tel-area-code" {...number("_ddd")} />
         </FormField>
         <FormField id="cli_phone" label="Telefone" messages={m("cli_phone")} class="phone-number">
           <input id="cli_phone" autoComplete="tel-national" {...number("cli_phone")} />

@@ -123,12 +123,88 @@ describe("editing", () => {
     const ctrl = openPhoto(RETURNING);
     ctrl.setNumber("_ddd", "21");
     expect(ctrl.orc.value._ddd).toBe(21);
-    ctrl.setNumber("cli_phone", "", true);
+    ctrl.setNumber("cli_phone", "nove");
     expect(ctrl.invalid.value).toBe(true);
     ctrl.send();
     expect(ctrl.messages("cli_phone")).toEqual([]);
     ctrl.setNumber("cli_phone", "");
     expect(ctrl.messages("cli_phone")).toEqual(["Digite o Telefone."]);
+  });
+
+  it.each([
+    {
+      typed: { cli_cpf: "529.982.247-25", orc_delivery_cep: "13025-000" },
+      numbers: { _ddd: "(11)", cli_phone: "99876-5432" },
+      kept: {
+        cli_cpf: "52998224725",
+        orc_delivery_cep: "13025000",
+        _ddd: 11,
+        cli_phone: 998765432,
+      },
+    },
+    {
+      typed: { cli_cpf: " 529 982 247 25 ", orc_delivery_cep: "13.025-000" },
+      numbers: { _ddd: "19", cli_phone: "3232 1000" },
+      kept: { cli_cpf: "52998224725", orc_delivery_cep: "13025000", _ddd: 19, cli_phone: 32321000 },
+    },
+    {
+      typed: { cli_cpf: "529.982.247/25", orc_delivery_cep: "13025-00O" },
+      numbers: { _ddd: "1", cli_phone: "9987-6" },
+      kept: { cli_cpf: "529982247/25", orc_delivery_cep: "1302500O", _ddd: 1, cli_phone: 99876 },
+    },
+  ])("typed as $typed and $numbers, the record keeps $kept", ({ typed, numbers, kept }) => {
+    const ctrl = openPhoto(RETURNING);
+    ctrl.setText("cli_cpf", typed.cli_cpf);
+    ctrl.setText("orc_delivery_cep", typed.orc_delivery_cep);
+    ctrl.setNumber("_ddd", numbers._ddd);
+    ctrl.setNumber("cli_phone", numbers.cli_phone);
+    const { cli_cpf, orc_delivery_cep, _ddd, cli_phone } = ctrl.orc.value;
+    expect({ cli_cpf, orc_delivery_cep, _ddd, cli_phone }).toEqual(kept);
+    // The controls keep showing what was typed.
+    expect([ctrl.shown("cli_cpf"), ctrl.shown("orc_delivery_cep")]).toEqual([
+      typed.cli_cpf,
+      typed.orc_delivery_cep,
+    ]);
+    expect([ctrl.numbers.value._ddd.text, ctrl.numbers.value.cli_phone.text]).toEqual([
+      numbers._ddd,
+      numbers.cli_phone,
+    ]);
+  });
+
+  it.each([
+    { ddd: "", phone: "(11) 99876-5432", shown: ["11", "99876-5432"], kept: [11, 998765432] },
+    { ddd: " ", phone: "11998765432", shown: ["11", "998765432"], kept: [11, 998765432] },
+    { ddd: "", phone: "+55 19 3232-1000", shown: ["19", "3232-1000"], kept: [19, 32321000] },
+    // Nine digits are the number alone; a DDD already typed is left as it is.
+    { ddd: "", phone: "998765432", shown: ["", "998765432"], kept: [null, 998765432] },
+    {
+      ddd: "21",
+      phone: "(11) 99876-5432",
+      shown: ["21", "(11) 99876-5432"],
+      kept: [21, 11998765432],
+    },
+  ])("DDD $ddd and Telefone $phone show $shown", ({ ddd, phone, shown, kept }) => {
+    const ctrl = openPhoto(RETURNING);
+    ctrl.setNumber("_ddd", ddd);
+    ctrl.setNumber("cli_phone", phone);
+    expect([ctrl.numbers.value._ddd.text, ctrl.numbers.value.cli_phone.text]).toEqual(shown);
+    expect([ctrl.orc.value._ddd, ctrl.orc.value.cli_phone]).toEqual(kept);
+  });
+
+  it("after Formulário inválido. the first field in error takes the focus, its section opened", async () => {
+    const ctrl = openPhoto(RETURNING);
+    ctrl.setText("cli_cpf", "529.982");
+    ctrl.setText("orc_title", "x".repeat(91));
+    ctrl.send();
+    fake().dialogs.last?.tap(1);
+    await settle();
+    const alert = fake().dialogs.last;
+    expect(alert).toMatchObject({ kind: "alert", message: "Formulário inválido." });
+    expect(ctrl.focusRequest.value).toBeNull();
+    alert?.tap(1);
+    await settle();
+    expect(ctrl.patientOpen.value).toBe(true);
+    expect(ctrl.focusRequest.value).toEqual({ id: "cli_cpf" });
   });
 
   it("choices keep the offered value; a value matching nothing shows blank", () => {

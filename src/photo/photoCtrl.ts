@@ -21,6 +21,7 @@ import {
 } from "./orcRecord";
 import { type CheckedField, fieldChecks, formIsValid, type NumberInput } from "./rules";
 import { createSendFlow } from "./sendFlow";
+import { numberText, splitAreaCode, withoutPunctuation } from "./typing";
 
 /** The `orc_delivery` value for which the address is needed and checked. */
 export const FORM_REQUIRED = 1;
@@ -38,10 +39,31 @@ export type TextField =
   | "orc_delivery_neighborhood"
   | "orc_delivery_street_and_number";
 
-const numberInput = (value: FormValue): NumberInput => ({
-  text: typeof value === "number" || typeof value === "string" ? String(value) : "",
-  bad: false,
-});
+/** Text fields that keep their digits only; the control shows them as the patient typed them. */
+const DIGIT_FIELDS = ["cli_cpf", "orc_delivery_cep"] as const;
+type DigitField = (typeof DIGIT_FIELDS)[number];
+const isDigitField = (field: OrcField): field is DigitField =>
+  (DIGIT_FIELDS as readonly string[]).includes(field);
+
+/** The checked fields in screen order, each with the id of its control. */
+const SCREEN_ORDER: readonly (readonly [CheckedField, string])[] = [
+  ["cli_name", "cli_name"],
+  ["cli_cpf", "cli_cpf"],
+  ["cli_gender", "cli_gender"],
+  ["_cli_birthday", "cli_birthday"],
+  ["cli_email", "cli_email"],
+  ["_ddd", "_ddd"],
+  ["cli_phone", "cli_phone"],
+  ["orc_title", "orc_title"],
+  ["orc_affiliates", "orc_affiliates"],
+  ["orc_delivery", "orc_delivery"],
+];
+const PATIENT_FIELDS: readonly CheckedField[] = SCREEN_ORDER.slice(0, 7).map(([field]) => field);
+
+const shownText = (value: FormValue): string =>
+  typeof value === "number" || typeof value === "string" ? String(value) : "";
+
+const numberInput = (value: FormValue): NumberInput => ({ text: shownText(value), bad: false });
 
 const asRecord = (value: unknown): StoredUser =>
   typeof value === "object" && value !== null && !Array.isArray(value) ? (value as StoredUser) : {};
@@ -59,6 +81,10 @@ export function photoCtrl(values: Values<typeof photoPrerequisites>) {
     _ddd: numberInput(orc.value._ddd),
     cli_phone: numberInput(orc.value.cli_phone),
   });
+  const typedDigits = signal<Record<DigitField, string>>({
+    cli_cpf: shownText(orc.value.cli_cpf),
+    orc_delivery_cep: shownText(orc.value.orc_delivery_cep),
+  });
   const preview = signal<readonly Picture[]>([]);
   /** Set by the first tap on "Enviar"; from then on the field messages show. */
   const sendTapped = signal(false);
@@ -75,14 +101,36 @@ export function photoCtrl(values: Values<typeof photoPrerequisites>) {
   }
 
   function setText(field: TextField, value: string): void {
-    update({ [field]: value });
+    if (isDigitField(field)) {
+      typedDigits.value = { ...typedDigits.value, [field]: value };
+      update({ [field]: withoutPunctuation(value) });
+    } else {
+      update({ [field]: value });
+    }
   }
 
-  /** A number control's text; the field keeps the number. */
-  function setNumber(field: NumberField, text: string, bad = false): void {
-    numbers.value = { ...numbers.value, [field]: { text, bad } };
-    const number = bad || text.trim() === "" ? Number.NaN : Number(text);
+  function writeNumber(field: NumberField, typed: string): void {
+    const { text, bad } = numberText(typed);
+    numbers.value = { ...numbers.value, [field]: { text: typed, bad } };
+    const number = bad || text === "" ? Number.NaN : Number(text);
     update({ [field]: Number.isFinite(number) ? number : null });
+  }
+
+  /**
+   * A number control's text; the field keeps the number. An area code typed in front of the
+   * telephone moves into an empty "DDD".
+   */
+  function setNumber(field: NumberField, typed: string): void {
+    const split =
+      field === "cli_phone" && numbers.value._ddd.text.trim() === ""
+        ? splitAreaCode(typed)
+        : undefined;
+    if (split) {
+      writeNumber("_ddd", split.ddd);
+      writeNumber("cli_phone", split.rest);
+    } else {
+      writeNumber(field, typed);
+    }
   }
 
   function setGender(value: string): void {
@@ -109,6 +157,7 @@ export function photoCtrl(values: Values<typeof photoPrerequisites>) {
 
   /** The text of the field as its control shows it: a choice that matches nothing shows blank. */
   function shown(field: OrcField): string {
+    if (isDigitField(field)) return typedDigits.value[field];
     const value = orc.value[field];
     if (field === "orc_affiliates" && !unitIds.some((id) => String(id) === String(value)))
       return "";
@@ -167,6 +216,7 @@ export function photoCtrl(values: Values<typeof photoPrerequisites>) {
       .pick({
         date: current instanceof Date ? current : new Date(),
         title: "Nascimento",
+        autocomplete: "bday",
         doneLabel: "Confirmar",
         cancelLabel: "Cancelar",
         clearLabel: "Limpar",
@@ -185,7 +235,27 @@ export function photoCtrl(values: Values<typeof photoPrerequisites>) {
 
   // ---- Sending --------------------------------------------------------------------------------
 
-  const flow = createSendFlow({ orc, preview, invalid, regId, formRequired: FORM_REQUIRED });
+  /** The control to take the focus: set after "Formulário inválido." is closed. */
+  const focusRequest = signal<{ readonly id: string } | null>(null);
+
+  /** Moves to the first field in error, opening the patient section when it is there. */
+  function focusFirstInvalid(): void {
+    const first = SCREEN_ORDER.find(
+      ([field]) => !checks.value[field].valid && (field !== "orc_affiliates" || opts.length > 1),
+    );
+    if (!first) return;
+    if (loadLast && PATIENT_FIELDS.includes(first[0])) patientOpen.value = true;
+    focusRequest.value = { id: first[1] };
+  }
+
+  const flow = createSendFlow({
+    orc,
+    preview,
+    invalid,
+    regId,
+    formRequired: FORM_REQUIRED,
+    onInvalidForm: focusFirstInvalid,
+  });
 
   function send(): void {
     sendTapped.value = true;
@@ -205,6 +275,7 @@ export function photoCtrl(values: Values<typeof photoPrerequisites>) {
     maxImageFiles,
     invalid,
     birthDateText,
+    focusRequest,
     showUnitRow: opts.length > 1,
     showAddress: computed(() => deliveryOption(orc.value.orc_delivery)?.form === true),
     canAddPictures: computed(() => preview.value.length < maxImageFiles),

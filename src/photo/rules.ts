@@ -3,8 +3,12 @@
 import { textOnly } from "@kelvia/common/guards";
 import type { DeliveryOption } from "../kel/config";
 import type { OrcRecord } from "./orcRecord";
+import { withoutPunctuation } from "./typing";
 
-/** What a number field's control holds: the typed text, and whether it reads as a number at all. */
+/**
+ * What a number field's control holds: the typed text, punctuation included, and whether it reads as
+ * a number at all without that punctuation.
+ */
 export interface NumberInput {
   readonly text: string;
   /** The control holds something that is no number; the rule is broken without a message. */
@@ -64,7 +68,8 @@ function required(value: string, message: string, then: () => FieldCheck): Field
 
 function numberCheck(input: NumberInput, empty: string, pattern: RegExp, broken: string) {
   if (input.bad) return { valid: false, messages: [] };
-  return required(input.text, empty, () => check([[!pattern.test(input.text), broken]]));
+  const digits = withoutPunctuation(input.text);
+  return required(digits, empty, () => check([[!pattern.test(digits), broken]]));
 }
 
 /** A choice is made when the field holds one of the offered values. */

@@ -76,7 +76,7 @@ describe("checks before sending", () => {
   it.each([
     { change: (c: PhotoCtrl) => c.setText("cli_name", ""), message: "Formulário inválido." },
     {
-      change: (c: PhotoCtrl) => c.setText("cli_cpf", "123.456.789-09"),
+      change: (c: PhotoCtrl) => c.setText("cli_cpf", "123.456.789-0"),
       message: "Formulário inválido.",
     },
     {
@@ -90,7 +90,7 @@ describe("checks before sending", () => {
         for (const [field, value] of Object.entries(ADDRESS)) {
           c.setText(field as keyof typeof ADDRESS, value);
         }
-        c.setText("orc_delivery_cep", "13025-002");
+        c.setText("orc_delivery_cep", "13025-02");
       },
       message: "CEP deve conter 8 caracteres, apenas números",
     },
@@ -155,6 +155,29 @@ describe("the budget request", () => {
     // Only the request carries the area code: the form and the stored record keep the number.
     expect(ctrl.orc.value.cli_phone).toBe(987654321);
     await expect(stored()).resolves.toMatchObject({ cli_phone: 987654321, _ddd: 11 });
+  });
+
+  it("sends CPF, CEP and telephone typed with their punctuation as digits, as before", async () => {
+    const ctrl = await withPictures({ ...RETURNING, ...ADDRESS });
+    ctrl.setDelivery("1");
+    ctrl.setText("cli_cpf", "529.982.247-25");
+    ctrl.setText("orc_delivery_cep", "13025-000");
+    ctrl.setNumber("_ddd", "");
+    ctrl.setNumber("cli_phone", "(19) 99876-5432");
+    await sendConfirmed(ctrl);
+    expect(alerts()).toEqual([]);
+    expect(Object.fromEntries(saveBody() ?? [])).toMatchObject({
+      cli_cpf: "52998224725",
+      _ddd: "19",
+      cli_phone: "(19)998765432",
+      orc_delivery_cep: "13025000",
+    });
+    await expect(stored()).resolves.toMatchObject({
+      cli_cpf: "52998224725",
+      _ddd: 19,
+      cli_phone: 998765432,
+      orc_delivery_cep: "13025000",
+    });
   });
 
   it.each([

@@ -20,6 +20,8 @@ export interface SendFlowContext {
   readonly regId: string;
   /** The delivery option whose address is checked. */
   readonly formRequired: number;
+  /** Runs when the patient closes "Formulário inválido.". */
+  readonly onInvalidForm: () => void;
 }
 
 const BUDGETS = "/budget";
@@ -30,7 +32,14 @@ const stop = (message: string) => nativeAlert(message, ATTENTION, "Ok");
 const digits = (value: FormValue): string =>
   typeof value === "number" || typeof value === "string" ? String(value) : "";
 
-export function createSendFlow({ orc, preview, invalid, regId, formRequired }: SendFlowContext) {
+export function createSendFlow({
+  orc,
+  preview,
+  invalid,
+  regId,
+  formRequired,
+  onInvalidForm,
+}: SendFlowContext) {
   const update = (changes: OrcRecord) => {
     orc.value = withFields(orc.value, changes);
   };
@@ -87,13 +96,15 @@ export function createSendFlow({ orc, preview, invalid, regId, formRequired }: S
   function doSend(): void {
     const birthday = orc.value._cli_birthday;
     if (birthday instanceof Date) update({ cli_birthday: birthdayString(birthday) });
-    const problem = invalid.value
-      ? "Formulário inválido."
-      : !cpf(orc.value.cli_cpf)
-        ? "O CPF digitado é inválido"
-        : Number(orc.value.orc_delivery) === formRequired
-          ? addressProblem(orc.value)
-          : undefined;
+    if (invalid.value) {
+      nativeAlert("Formulário inválido.", ATTENTION, "Ok", onInvalidForm);
+      return;
+    }
+    const problem = !cpf(orc.value.cli_cpf)
+      ? "O CPF digitado é inválido"
+      : Number(orc.value.orc_delivery) === formRequired
+        ? addressProblem(orc.value)
+        : undefined;
     if (problem) {
       stop(problem);
       return;

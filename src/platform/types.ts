@@ -212,6 +212,8 @@ export interface DatePickerOptions {
   date: Date;
   /** What is being chosen ("Nascimento"); names the date field. */
   title?: string;
+  /** The kind of date for the browser's autofill ("bday"), where the picker has a date field. */
+  autocomplete?: string;
   doneLabel: string;
   cancelLabel: string;
   clearLabel: string;

@@ -33,7 +33,14 @@ function button(label: string, className: string, onClick: () => void): HTMLButt
 
 export function webDatePicker(): DatePickerFacility {
   return {
-    pick({ date, title = "Data", doneLabel, cancelLabel, clearLabel }: DatePickerOptions) {
+    pick({
+      date,
+      title = "Data",
+      autocomplete,
+      doneLabel,
+      cancelLabel,
+      clearLabel,
+    }: DatePickerOptions) {
       return new Promise<DatePickerResult>((resolve) => {
         const id = `date-picker-${++sequence}`;
         const label = document.createElement("label");
@@ -46,6 +53,7 @@ export function webDatePicker(): DatePickerFacility {
         input.id = `${id}-input`;
         input.className = "date-picker-input";
         input.value = inputValue(date);
+        if (autocomplete) input.setAttribute("autocomplete", autocomplete);
 
         const close = (result: DatePickerResult) => {
           modal.close();
