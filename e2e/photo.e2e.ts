@@ -71,7 +71,7 @@ async function attach(
 /** A screenshot of what the phone shows, kept in /tmp for looking at. */
 const shoot = (page: Page, name: string) => page.screenshot({ path: `/tmp/${name}.png` });
 
-const pictureRows = (page: Page) => page.locator(".picture-row > span").allInnerTexts();
+const pictureRows = (page: Page) => page.locator(".picture-row .picture-label").allInnerTexts();
 
 async function pickBirthDate(page: Page, value: string, button = "Confirmar"): Promise<void> {
   await page.locator("#cli_birthday").click();

@@ -82,13 +82,41 @@ describe("send screen view", () => {
       await settle();
     }
     const rows = () =>
-      [...document.querySelectorAll(".picture-row > span")].map((r) => r.textContent);
+      [...document.querySelectorAll(".picture-row .picture-label")].map((r) => r.textContent);
     expect(rows()).toEqual(["Imagem 1", "Imagem 2", "Imagem 3"]);
     expect(view.queryByRole("button", { name: "Tirar foto com a câmera" })).toBeNull();
     fireEvent.click(view.getByRole("button", { name: "Remover Imagem 1" }));
     await settle();
     expect(rows()).toEqual(["Imagem 1", "Imagem 2"]);
     expect(view.getByRole("button", { name: "Tirar foto com a câmera" })).toBeTruthy();
+  });
+
+  it("a picture row: its thumbnail opens it full screen; a fault's message with Tirar outra and Manter", async () => {
+    fake().camera.results.push({ location: "file:///a.jpg" });
+    show(openPhoto(RETURNING, undefined, undefined, async () => "glare"));
+    expect(
+      view.getByText("Fotografe a receita inteira, sobre uma superfície plana e com boa luz."),
+    ).toBeTruthy();
+    fireEvent.click(view.getByRole("button", { name: "Tirar foto com a câmera" }));
+    await settle();
+    await settle();
+    const thumb = view.getByRole("button", { name: "Ver Imagem 1 em tela cheia" });
+    expect(thumb.querySelector("img")?.getAttribute("src")).toBe("view:file:///a.jpg");
+    expect(view.getByRole("status").textContent).toContain(
+      "Há reflexo forte na foto. A receita precisa estar legível.",
+    );
+    fireEvent.click(thumb);
+    await settle();
+    const viewer = view.getByRole("dialog", { name: "Imagem 1" });
+    expect(viewer.querySelector("img")?.getAttribute("src")).toBe("view:file:///a.jpg");
+    fireEvent.keyDown(viewer, { key: "Escape" });
+    await settle();
+    expect(view.queryByRole("dialog")).toBeNull();
+    expect(view.getByRole("button", { name: "Tirar outra" })).toBeTruthy();
+    fireEvent.click(view.getByRole("button", { name: "Manter" }));
+    await settle();
+    expect(view.queryByText(/A receita precisa estar legível/)).toBeNull();
+    expect(view.getAllByText("Imagem 1")).toHaveLength(1);
   });
 
   it("only one unit: no unit row", () => {

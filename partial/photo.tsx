@@ -7,6 +7,8 @@ import { FormField, invalidProps, TextInput } from "./fragment/formField";
 import { Icon } from "./fragment/icons";
 import { PhotoForm } from "./fragment/photoForm";
 import { PhotoFormFull } from "./fragment/photoFormFull";
+import { PictureRow } from "./fragment/pictureRow";
+import { PictureViewer } from "./fragment/pictureViewer";
 import { Header } from "./header";
 
 function Pictures({ ctrl }: { ctrl: PhotoCtrl }) {
@@ -16,6 +18,9 @@ function Pictures({ ctrl }: { ctrl: PhotoCtrl }) {
       <span class="control-label" id="pictures-label">
         Imagem da Receita
       </span>
+      <p class="picture-guidance">
+        Fotografe a receita inteira, sobre uma superfície plana e com boa luz.
+      </p>
       {ctrl.canAddPictures.value && (
         <div class="picture-buttons">
           <button
@@ -40,21 +45,25 @@ function Pictures({ ctrl }: { ctrl: PhotoCtrl }) {
       )}
       {preview.length > 0 && (
         <ul class="picture-list" aria-labelledby="pictures-label">
-          {preview.map((picture, index) => (
-            <li key={picture.uri} class="picture-row">
-              <span>{`Imagem ${index + 1}`}</span>
-              <button
-                type="button"
-                class="picture-remove"
-                aria-label={`Remover Imagem ${index + 1}`}
-                onClick={() => ctrl.imgRemove(index)}
-              >
-                ×
-              </button>
-            </li>
-          ))}
+          {preview.map((picture, index) => {
+            const label = `Imagem ${index + 1}`;
+            const url = ctrl.viewUrl(picture);
+            return (
+              <PictureRow
+                key={picture.uri}
+                label={label}
+                url={url}
+                verdict={ctrl.verdict(picture)}
+                onView={() => ctrl.viewer.open({ url, label })}
+                onRemove={() => ctrl.imgRemove(index)}
+                onRetake={() => ctrl.retake(picture)}
+                onKeep={() => ctrl.keep(picture)}
+              />
+            );
+          })}
         </ul>
       )}
+      <PictureViewer viewer={ctrl.viewer} />
     </div>
   );
 }

@@ -6,6 +6,7 @@
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { launchChromium } from "../e2e/chromium";
+import { drawingPage, drawPrescription } from "../e2e/prescriptions";
 import {
   analysisSize,
   greyFromRgba,
@@ -71,13 +72,12 @@ const cases = [
 
 const browser = await launchChromium();
 try {
-  const page = await browser.newPage();
-  await page.addScriptTag({ path: join(root, "scripts/prescription-canvas.js") });
+  const page = await drawingPage(await browser.newContext());
   mkdirSync(out, { recursive: true });
   for (const file of readdirSync(out)) if (file.endsWith(".png")) rmSync(join(out, file));
   const written: FixtureCase[] = [];
   for (const c of cases) {
-    const drawn = await page.evaluate((options) => window.drawPrescription(options), c);
+    const drawn = await drawPrescription(page, c);
     const size = analysisSize(drawn);
     // The grey copy, scaled down by the canvas as the checking worker does it.
     const rgba = await page.evaluate(
@@ -89,7 +89,7 @@ try {
         ctx.drawImage(bitmap, 0, 0, width, height);
         return Array.from(ctx.getImageData(0, 0, width, height).data);
       },
-      { jpeg: drawn.jpeg, ...size },
+      { jpeg: drawn.jpeg.toString("base64"), ...size },
     );
     const grey = greyFromRgba(Uint8Array.from(rgba), size);
     const file = `${c.kind}-${c.width}x${c.height}-${c.variant}.png`;
@@ -111,16 +111,4 @@ try {
   writeFileSync(join(out, "cases.json"), `${JSON.stringify(written, null, 2)}\n`);
 } finally {
   await browser.close();
-}
-
-declare global {
-  interface Window {
-    drawPrescription(options: {
-      kind: Kind;
-      variant: string;
-      width: number;
-      height: number;
-      seed: number;
-    }): Promise<{ jpeg: string; width: number; height: number }>;
-  }
 }

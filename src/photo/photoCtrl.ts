@@ -19,6 +19,9 @@ import {
   unitRecords,
   withFields,
 } from "./orcRecord";
+import { pictureReview } from "./pictureReview";
+import { pictureViewer } from "./pictureViewer";
+import { checkInWorker, type PictureCheck } from "./qualityCheck";
 import { type CheckedField, fieldChecks, formIsValid, type NumberInput } from "./rules";
 import { createSendFlow } from "./sendFlow";
 import { numberText, splitAreaCode, withoutPunctuation } from "./typing";
@@ -68,7 +71,11 @@ const numberInput = (value: FormValue): NumberInput => ({ text: shownText(value)
 const asRecord = (value: unknown): StoredUser =>
   typeof value === "object" && value !== null && !Array.isArray(value) ? (value as StoredUser) : {};
 
-export function photoCtrl(values: Values<typeof photoPrerequisites>) {
+export function photoCtrl(
+  values: Values<typeof photoPrerequisites>,
+  _params?: unknown,
+  check: PictureCheck = checkInWorker,
+) {
   const opts = unitRecords(values.affiliates);
   const deliveries = kelconfig.deliveries;
   const regId = values.regId;
@@ -179,33 +186,56 @@ export function photoCtrl(values: Values<typeof photoPrerequisites>) {
 
   // ---- Pictures -------------------------------------------------------------------------------
 
-  /** Appends a picture once its location is known; a location that cannot be resolved is dropped. */
-  function pushImage(picture: PictureLocation): void {
+  const review = pictureReview(check);
+
+  /**
+   * Appends a picture once its location is known, or puts it in the place of the one it replaces;
+   * a location that cannot be resolved is dropped. Each new picture is checked for legibility.
+   */
+  function pushImage(
+    picture: PictureLocation,
+    source: PictureSource = "camera",
+    replacing?: string,
+  ): void {
     platform.files.resolve({ location: picture.location }).then(
       ({ nativeURL }) => {
-        if (preview.value.length >= maxImageFiles) return;
-        preview.value = [...preview.value, { uri: nativeURL }];
+        const list = preview.value;
+        if (replacing !== undefined && list.some((p) => p.uri === replacing)) {
+          preview.value = list.map((p) => (p.uri === replacing ? { uri: nativeURL } : p));
+          review.forget(replacing);
+        } else if (list.length < maxImageFiles) {
+          preview.value = [...list, { uri: nativeURL }];
+        } else return;
+        review.add(nativeURL, platform.files.viewUrl(nativeURL), source);
       },
       () => {},
     );
   }
 
   /** Must run straight from the tap: the picker is opened within it. */
-  function openPicker(source: PictureSource): void {
-    platform.camera
-      .getPicture({ source, quality: 40, width: 800 })
-      .then(pushImage, () => nativeAlert("Tente novamente", "Atenção", "Ok"));
+  function openPicker(source: PictureSource, replacing?: string): void {
+    platform.camera.getPicture({ source, quality: 40, width: 800 }).then(
+      (picture) => pushImage(picture, source, replacing),
+      () => nativeAlert("Tente novamente", "Atenção", "Ok"),
+    );
   }
 
   const getImage = () => openPicker("camera");
   const getFile = () => openPicker("photos");
 
   function imgRemove(index: number): void {
+    const removed = preview.value[index];
     preview.value = preview.value.filter((_, i) => i !== index);
+    if (removed) review.forget(removed.uri);
+  }
+
+  /** "Tirar outra": a new picture from the same camera or library takes this one's place. */
+  function retake(picture: Picture): void {
+    openPicker(review.sourceOf(picture.uri), picture.uri);
   }
 
   // A photograph taken while Android had stopped the app comes back with this screen.
-  const restored = platform.camera.addListener("restored", pushImage);
+  const restored = platform.camera.addListener("restored", (picture) => pushImage(picture));
 
   // ---- Birth date -----------------------------------------------------------------------------
 
@@ -294,6 +324,12 @@ export function photoCtrl(values: Values<typeof photoPrerequisites>) {
     getFile,
     pushImage,
     imgRemove,
+    retake,
+    viewer: pictureViewer(),
+    keep: (picture: Picture) => review.keep(picture.uri),
+    verdict: (picture: Picture) => review.verdict(picture.uri),
+    /** Where the web view shows a picture: its thumbnail and the full-screen viewer. */
+    viewUrl: (picture: Picture) => platform.files.viewUrl(picture.uri),
     showTheDate,
     send,
     doSend: flow.doSend,

@@ -4,6 +4,7 @@ import type { FakePlatform } from "../platform/fake";
 import { storageService } from "../service/storage";
 import type { StoredUser } from "./orcRecord";
 import { photoCtrl } from "./photoCtrl";
+import type { PictureCheck } from "./qualityCheck";
 
 export const UNITS = [
   { affiliate_id: 1, affiliate_label: "Cambuí" },
@@ -36,7 +37,12 @@ export const fake = () => platform as FakePlatform;
 export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** Opens the screen as the route does: the stored record written first when there is one. */
-export function openPhoto(stored?: StoredUser, units: unknown = UNITS, regId = "reg-1") {
+export function openPhoto(
+  stored?: StoredUser,
+  units: unknown = UNITS,
+  regId = "reg-1",
+  check: PictureCheck = async () => undefined,
+) {
   if (stored) storageService.create("user", true, stored);
-  return photoCtrl({ affiliates: units, regId, currentOrc: stored ?? {} });
+  return photoCtrl({ affiliates: units, regId, currentOrc: stored ?? {} }, {}, check);
 }

@@ -127,6 +127,8 @@ export interface FilesFacility {
   resolve(options: { location: string }): Promise<{ nativeURL: string }>;
   /** The bytes of the file at a native file URL; rejects when it cannot be read. */
   read(options: { location: string }): Promise<{ data: Uint8Array }>;
+  /** The address at which the web view itself shows the file at a native file URL. */
+  viewUrl(nativeURL: string): string;
 }
 
 // ---- Pictures kept on the device ---------------------------------------------------------------

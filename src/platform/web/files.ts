@@ -30,5 +30,6 @@ export function webFiles(): BlobFiles {
       return { nativeURL: location };
     },
     read: ({ location }) => readBytes(location),
+    viewUrl: (nativeURL) => nativeURL,
   };
 }

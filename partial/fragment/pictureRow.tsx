@@ -1,0 +1,58 @@
+// One picture of a list: its thumbnail (a tap opens it full screen), "Imagem N", the remove control,
+// and under them what the quality check found, with "Tirar outra" and "Manter".
+import "../../styles/pictures.css";
+import { FAULT_TEXTS, LEGIBLE, type Verdict } from "../../src/photo/pictureReview";
+
+export interface PictureRowProps {
+  /** "Imagem N". */
+  label: string;
+  /** Web view address of the picture. */
+  url: string;
+  /** What the quality check found; undefined while it runs. */
+  verdict: Verdict | undefined;
+  onView(): void;
+  onRemove(): void;
+  onRetake(): void;
+  onKeep(): void;
+}
+
+export function PictureRow(props: PictureRowProps) {
+  const { label, verdict } = props;
+  const fault = verdict === "ok" ? undefined : verdict;
+  return (
+    <li class="picture-row" data-quality={verdict ?? "checking"}>
+      <div class="picture-row-main">
+        <button
+          type="button"
+          class="picture-thumb"
+          aria-label={`Ver ${label} em tela cheia`}
+          onClick={props.onView}
+        >
+          <img src={props.url} alt="" width="48" height="48" />
+        </button>
+        <span class="picture-label">{label}</span>
+        <button
+          type="button"
+          class="picture-remove"
+          aria-label={`Remover ${label}`}
+          onClick={props.onRemove}
+        >
+          ×
+        </button>
+      </div>
+      {fault && (
+        <div class="picture-warning" role="status">
+          <p>{`${FAULT_TEXTS[fault]} ${LEGIBLE}`}</p>
+          <div class="picture-warning-actions">
+            <button type="button" class="btn btn-primary" onClick={props.onRetake}>
+              Tirar outra
+            </button>
+            <button type="button" class="btn btn-default" onClick={props.onKeep}>
+              Manter
+            </button>
+          </div>
+        </div>
+      )}
+    </li>
+  );
+}
