@@ -11,7 +11,7 @@ const DIST = "dist";
 const LEAFLET_JS = "Map container is already initialized";
 const LEAFLET_CSS = ".leaflet-pane";
 
-interface File {
+export interface File {
   readonly name: string;
   readonly body: Buffer;
 }
@@ -26,7 +26,7 @@ const sizes = (files: readonly File[]) => {
 };
 
 /** The scripts and style sheets the page loads until the home screen's tiles show. */
-async function firstScreenFiles(browser: Browser): Promise<File[]> {
+export async function firstScreenFiles(browser: Browser): Promise<File[]> {
   const site = await serveFolder(DIST);
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });

@@ -3,12 +3,14 @@ import { benchBudgetList } from "./budgetList.ts";
 import { benchBundles } from "./bundles.ts";
 import { benchHome } from "./home.ts";
 import { browser } from "./lib.ts";
+import { benchPictureCheck } from "./pictureCheck.ts";
 
 const chromium = await browser();
 try {
   await benchBundles(chromium);
   await benchHome(chromium);
   await benchBudgetList(chromium);
+  await benchPictureCheck(chromium);
 } finally {
   await chromium.close();
 }
