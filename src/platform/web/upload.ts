@@ -59,7 +59,9 @@ async function transfer(fetch: Fetch, post: Post, source: string, options: Uploa
     const picture = await untilAborted(file.blob(), limit.signal);
     const form = new FormData();
     for (const [name, value] of options.params) form.append(name, value);
-    form.append(options.fileKey, new Blob([picture], { type: options.mimeType }), options.fileName);
+    // A File of its own rather than a Blob named at append: the phone's native HTTP sends only File
+    // entries as file parts, and takes their name from the File.
+    form.append(options.fileKey, new File([picture], options.fileName, { type: options.mimeType }));
     return await post(options.url, form, limit);
   } catch {
     return NO_REPLY;
