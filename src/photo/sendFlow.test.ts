@@ -24,11 +24,16 @@ let upload: MockInstance<typeof uploadService.send>;
 
 /** The back-end answers every request with this reply. */
 function answer(reply: unknown, status = 200): void {
+  answerText(JSON.stringify(reply), status);
+}
+
+/** The back-end answers every request with this body. */
+function answerText(body: string, status = 200): void {
   vi.stubGlobal(
     "fetch",
     vi.fn(async (url: string, init: RequestInit) => {
       requests.push({ url, body: String(init.body) });
-      return new Response(JSON.stringify(reply), { status });
+      return new Response(body, { status });
     }),
   );
 }
@@ -267,9 +272,7 @@ describe("after the save", () => {
       text: '{"error":"CPF recusado","data":{"cli_token":"token-2","cli_id":41,"orc_id":900}}',
     },
     { reply: { error: false }, text: '{"error":false}' },
-    // Neither a refusal nor a patient token: counted as refused.
-    { reply: { ok: true }, text: '{"ok":true}' },
-    { reply: { data: "criado" }, text: '{"data":"criado"}' },
+    { reply: { error: null }, text: '{"error":null}' },
   ])(
     "a refused budget $reply: the list opens behind the alert, then the reply as text",
     async ({ reply, text }) => {
@@ -290,6 +293,42 @@ describe("after the save", () => {
       expect(alerts()[1]).toMatchObject({ kind: "plain", message: text });
       expect(upload).not.toHaveBeenCalled();
       await expect(stored()).resolves.toEqual(RETURNING);
+    },
+  );
+
+  // The back-end said yes but its reply cannot be read: the budget may exist, so the patient is
+  // sent to look for it instead of being asked to try again.
+  it.each([
+    { name: "an HTML page", body: "<html><body>Aguarde</body></html>" },
+    { name: "an empty body", body: "" },
+    { name: "truncated JSON", body: '{"data":{"cli_token":"tok' },
+    { name: "a list", body: "[]" },
+    { name: "neither a refusal nor a token", body: '{"ok":true}' },
+    { name: "data that is no record", body: '{"data":"criado"}' },
+    { name: "a token that is no text", body: '{"data":{"cli_token":5,"cli_id":41}}' },
+    { name: "an empty token", body: '{"data":{"cli_token":"","cli_id":41}}' },
+  ])(
+    "a save answered 200 with $name ends on the list, unconfirmed, and is not sent again",
+    async ({ body }) => {
+      answerText(body);
+      const ctrl = await withPictures(RETURNING);
+      await sendConfirmed(ctrl);
+      expect(xhrLoading.value).toBe(false);
+      expect(go.mock.calls).toEqual([["/main"], ["/budget"]]);
+      expect(alerts()).toMatchObject([
+        {
+          kind: "alert",
+          title: "Atenção",
+          message:
+            "Não foi possível confirmar o envio. Verifique em Meus Orçamentos antes de enviar de novo.",
+        },
+      ]);
+      alerts()[0]?.tap();
+      await settle();
+      expect(alerts()).toHaveLength(1);
+      expect(upload).not.toHaveBeenCalled();
+      await expect(stored()).resolves.toEqual(RETURNING);
+      expect(requests.filter((r) => r.url.endsWith("soa/services/newOrc"))).toHaveLength(1);
     },
   );
 

@@ -26,6 +26,30 @@ export interface SendFlowContext {
 
 const BUDGETS = "/budget";
 const TRY_LATER = "Tente novamente mais tarde.";
+const UNCONFIRMED =
+  "Não foi possível confirmar o envio. Verifique em Meus Orçamentos antes de enviar de novo.";
+
+/**
+ * How the creation of a budget ended. `failed`: a failed status or no reply. `unconfirmed`: the
+ * back-end answered with a success status but a reply that cannot be read, so the budget may exist.
+ */
+export type SaveOutcome =
+  | { readonly kind: "created"; readonly data: Readonly<Record<string, unknown>> }
+  | { readonly kind: "refused"; readonly reply: NewOrcReply }
+  | { readonly kind: "failed" }
+  | { readonly kind: "unconfirmed" };
+
+/** The outcome of a `save`, from its reply or its failed reply. */
+export function saveOutcome(save: Promise<NewOrcReply>): Promise<SaveOutcome> {
+  return save.then(
+    (reply): SaveOutcome =>
+      Object.hasOwn(reply, "error") || !isRecord(reply.data)
+        ? { kind: "refused", reply }
+        : { kind: "created", data: reply.data },
+    (failed: unknown): SaveOutcome =>
+      isRecord(failed) && failed.unreadable === true ? { kind: "unconfirmed" } : { kind: "failed" },
+  );
+}
 
 const stop = (message: string) => nativeAlert(message, ATTENTION, "Ok");
 
@@ -72,13 +96,7 @@ export function createSendFlow({
   }
 
   /** The budget exists: the patient's data with the new token replace the stored record. */
-  function saved(reply: NewOrcReply): void {
-    // A reply with neither `error` nor a `data` record carries no token: it counts as refused.
-    if (!isRecord(reply) || Object.hasOwn(reply, "error") || !isRecord(reply.data)) {
-      refused(reply);
-      return;
-    }
-    const data = reply.data;
+  function saved(data: Readonly<Record<string, unknown>>): void {
     storageService
       .getDb("user")
       .then(() => {
@@ -119,11 +137,26 @@ export function createSendFlow({
       ...orc.value,
       cli_phone: `(${digits(orc.value._ddd)})${digits(orc.value.cli_phone)}`,
     };
-    orcService.save(request).then(saved, () => {
-      hideOverlay();
-      stop(TRY_LATER);
-      router.go(BUDGETS);
-    });
+    saveOutcome(orcService.save(request)).then(ended);
+  }
+
+  /**
+   * The end of a save. Without a budget created, the list opens over the move home of the failed
+   * reply; nothing is sent again on its own, which could create the budget twice.
+   */
+  function ended(outcome: SaveOutcome): void {
+    switch (outcome.kind) {
+      case "created":
+        saved(outcome.data);
+        break;
+      case "refused":
+        refused(outcome.reply);
+        break;
+      default:
+        hideOverlay();
+        stop(outcome.kind === "unconfirmed" ? UNCONFIRMED : TRY_LATER);
+        router.go(BUDGETS);
+    }
   }
 
   return { doSend, uploadImages, birthdayString };

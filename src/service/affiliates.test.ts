@@ -67,17 +67,18 @@ describe("get with nothing stored (create)", () => {
       after: { update_date: "A" },
       result: { completes: undefined },
     },
+    // A body that is not a units record is a failed reply: its body, as for a failed status.
     {
       name: "a body that is a list, not a record",
       reply: { body: [U1] },
       after: "nothing stored",
-      result: { completes: undefined },
+      result: { completes: [U1] },
     },
     {
       name: "a body that is not JSON text",
       reply: { body: null, text: "<html>manutenção</html>" },
       after: "nothing stored",
-      result: { completes: undefined },
+      result: { completes: "<html>manutenção</html>" },
     },
     {
       name: "a failed status",
@@ -170,16 +171,22 @@ describe("get with a record stored (update)", () => {
       result: { completes: [U1, U2] },
     },
     {
-      name: "a body that is a list keeps the record",
+      name: "a body that is a list keeps the record and fails with the body",
       reply: { body: [U3] },
       after: STORED,
-      result: { completes: [U1, U2] },
+      result: { fails: [U3] },
     },
     {
-      name: "a body that is not JSON text keeps the record",
+      name: "a body that is not JSON text keeps the record and fails with the body",
       reply: { body: null, text: "OK" },
       after: STORED,
-      result: { completes: [U1, U2] },
+      result: { fails: "OK" },
+    },
+    {
+      name: "units of the wrong kinds keep the record and fail with the body",
+      reply: { body: { data: [{ affiliate_id: 4, emails: "a@b.c" }], update_date: "E" } },
+      after: STORED,
+      result: { fails: { data: [{ affiliate_id: 4, emails: "a@b.c" }], update_date: "E" } },
     },
     {
       name: "a failed status fails with the body",

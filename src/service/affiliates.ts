@@ -1,12 +1,15 @@
 // The pharmacy's units: fetched from the back-end on every `get`, the last useful reply kept under
 // "affiliates". A non-empty list replaces the stored one whole; an empty list never clears it.
 import { isRecord } from "@kelvia/common/guards";
+import { unitsReply } from "./affiliatesReplies";
 import { type BackendOptions, serviceUrl } from "./backend";
 import type { HttpReply } from "./http";
+import { fits } from "./replyKinds";
 import type { StorageService } from "./storage";
 import type { AffiliatesReply } from "./types";
 
 const NAME = "affiliates";
+const isUnitsReply = fits(unitsReply);
 /** The back-end is always asked for the full list, whatever date the stored record holds. */
 const UPDATE_DATE = "2015-01-01";
 
@@ -17,7 +20,7 @@ export interface AffiliatesOptions extends BackendOptions {
 const dataOf = (record: unknown): unknown => (isRecord(record) ? record.data : undefined);
 
 /** The stored record with the reply's `update_date` in place of its own (gone when the reply has none). */
-function withUpdateDate(stored: unknown, reply: Record<string, unknown>): AffiliatesReply {
+function withUpdateDate(stored: unknown, reply: AffiliatesReply): AffiliatesReply {
   const next: Record<string, unknown> = isRecord(stored) ? { ...stored } : {};
   if (reply.update_date === undefined) delete next.update_date;
   else next.update_date = reply.update_date;
@@ -28,28 +31,24 @@ export function createAffiliatesService({ http, storage, baseUrl, clientId }: Af
   const url =
     `${serviceUrl(baseUrl, "getAffiliates")}?client_id=${encodeURIComponent(clientId)}` +
     `&affiliate_update_date=${UPDATE_DATE}`;
-  const fetchList = () => http.get(url);
+  /** A reply that is not a units record (HTML, a list, units of the wrong kinds) is a failed one. */
+  const fetchList = () => http.get<AffiliatesReply>(url, undefined, { shape: isUnitsReply });
 
   /**
    * First fetch: a successful reply is stored whole (unless another fetch stored one first, which then
-   * stays) and gives the stored list. A failed reply completes with its body. A body that is no
-   * record holds no list: nothing is stored. A body the store cannot hold gives its list unstored.
+   * stays) and gives the stored list. A failed reply completes with its body. A body the store cannot
+   * hold gives its list unstored.
    */
   function create(): Promise<unknown> {
     return fetchList().then(
-      ({ data: body }) => {
-        if (!isRecord(body)) return undefined;
-        return storage.create(NAME, true, body).then(dataOf, () => body.data);
-      },
+      ({ data: body }) => storage.create(NAME, true, body).then(dataOf, () => body.data),
       (failed: HttpReply) => failed.data,
     );
   }
 
   /** Applies a successful reply to the stored record, as the table of cases says. */
-  function refresh(stored: unknown, body: unknown): Promise<unknown> {
+  function refresh(stored: unknown, body: AffiliatesReply): Promise<unknown> {
     const storedList = dataOf(stored);
-    // A body that is no record says nothing about the units: the stored record stays as it is.
-    if (!isRecord(body)) return Promise.resolve(storedList);
     const { data } = body;
     if (Array.isArray(data) && data.length > 0) {
       return storage.updateDb(NAME, body).then(dataOf, () => data);

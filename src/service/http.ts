@@ -24,11 +24,17 @@ export interface HttpRequest {
 }
 
 /**
- * A reply. Failed when the status is outside 200 to 299; a request that got no reply (no connection,
- * a broken one, no whole reply within its time limit) fails with status 0, empty data and no headers.
+ * A reply. Failed when the status is outside 200 to 299, or when the body does not have the shape
+ * the request expects; a request that got no reply (no connection, a broken one, no whole reply
+ * within its time limit) fails with status 0, empty data and no headers.
  */
 export interface HttpReply<T = unknown> {
   readonly status: number;
+  /**
+   * Set on a failed reply whose status was a success but whose body did not have the expected
+   * shape: the back-end may have done what was asked.
+   */
+  readonly unreadable?: true;
   /** The body decoded when it is JSON text, otherwise the body's text. */
   readonly data: T;
   /** Reply headers, names in lower case. */
@@ -48,6 +54,15 @@ export interface HttpInterceptor {
 }
 
 export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
+
+/** Whether a successful reply's body has the shape its endpoint gives. */
+export type ReplyShape = (data: unknown) => boolean;
+
+export interface RequestOptions {
+  readonly kind?: RequestKind;
+  /** A reply whose body does not fit is a failed reply, marked `unreadable`. */
+  readonly shape?: ReplyShape;
+}
 
 export interface HttpClientOptions {
   fetch: Fetch;
@@ -111,7 +126,7 @@ export function createHttpClient(options: HttpClientOptions) {
    * Sends a request through the hooks. A failed reply reaches `responseError` only once its body has
    * been read, and the caller's failure continuation follows in the same chain of continuations.
    */
-  function request<T = unknown>(config: HttpRequest): Promise<HttpReply<T>> {
+  function request<T = unknown>(config: HttpRequest, shape?: ReplyShape): Promise<HttpReply<T>> {
     const {
       request: onRequest,
       requestError: onRequestError,
@@ -124,34 +139,44 @@ export function createHttpClient(options: HttpClientOptions) {
     return prepared
       .then((ready) => send(options.fetch, ready))
       .then((reply) => {
-        if (reply.status >= 200 && reply.status <= 299) return reply;
-        return onFailure ? onFailure.call(interceptor, reply) : Promise.reject(reply);
+        let failed: HttpReply = reply;
+        if (reply.status >= 200 && reply.status <= 299) {
+          if (!shape || shape(reply.data)) return reply;
+          failed = { ...reply, unreadable: true };
+        }
+        return onFailure ? onFailure.call(interceptor, failed) : Promise.reject(failed);
       }) as Promise<HttpReply<T>>;
   }
 
-  /** GET of an address; a record of parameters is added as "?" and its form text. */
-  function get<T = unknown>(url: string, params?: FormRecord): Promise<HttpReply<T>> {
+  /** GET of an address, a read; a record of parameters is added as "?" and its form text. */
+  function get<T = unknown>(
+    url: string,
+    params?: FormRecord,
+    { shape }: RequestOptions = {},
+  ): Promise<HttpReply<T>> {
     const query = params ? formText(params) : "";
-    return request<T>({
-      method: "GET",
-      url: query ? `${url}?${query}` : url,
-      headers: { ...defaultHeaders.GET },
-    });
+    return request<T>(
+      { method: "GET", url: query ? `${url}?${query}` : url, headers: { ...defaultHeaders.GET } },
+      shape,
+    );
   }
 
   /** POST of a body already encoded (form text or JSON object text); a write unless `kind` says. */
   function post<T = unknown>(
     url: string,
     body: string,
-    options: { headers?: HeaderRecord; kind?: RequestKind } = {},
+    { kind, shape }: RequestOptions = {},
   ): Promise<HttpReply<T>> {
-    return request<T>({
-      method: "POST",
-      url,
-      headers: { ...defaultHeaders.POST, ...options.headers },
-      body,
-      ...(options.kind ? { kind: options.kind } : {}),
-    });
+    return request<T>(
+      {
+        method: "POST",
+        url,
+        headers: { ...defaultHeaders.POST },
+        body,
+        ...(kind ? { kind } : {}),
+      },
+      shape,
+    );
   }
 
   return { request, get, post };

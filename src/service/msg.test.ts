@@ -64,7 +64,8 @@ describe("requests", () => {
     },
   ])("$name: POST of JSON text under the form content type", async ({ call, url, body }) => {
     backend.reply([]);
-    await call(msg);
+    // Only the request matters here, not whether the reply fits.
+    await call(msg).catch(() => {});
     expect(backend.sent).toEqual([
       { method: "POST", url: `${BASE_URL}soa/services/${url}`, headers: FORM, body },
     ]);

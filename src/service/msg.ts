@@ -3,10 +3,14 @@
 import { isEmptySlot } from "../kel/state";
 import { platform } from "../platform";
 import { type BackendOptions, serviceUrl } from "./backend";
-import { type HttpReply, jsonObjectText, type RequestKind } from "./http";
+import { type HttpReply, jsonObjectText, type RequestOptions } from "./http";
+import { messageList, registerReply } from "./msgReplies";
+import { fits } from "./replyKinds";
 import type { StorageService } from "./storage";
 
 const NAME = "registration";
+const READ_MESSAGES: RequestOptions = { kind: "read", shape: fits(messageList) };
+const REGISTER: RequestOptions = { kind: "write", shape: fits(registerReply) };
 
 export interface MsgOptions extends BackendOptions {
   readonly storage: StorageService;
@@ -16,8 +20,8 @@ const ignore = () => {};
 
 export function createMsgService({ http, storage, baseUrl, clientId }: MsgOptions) {
   /** POST of a record as JSON object text; every POST carries the form content type all the same. */
-  const post = (name: string, record: object, kind: RequestKind) =>
-    http.post(serviceUrl(baseUrl, name), jsonObjectText(record), { kind });
+  const post = (name: string, record: object, options: RequestOptions) =>
+    http.post(serviceUrl(baseUrl, name), jsonObjectText(record), options);
 
   /** Registers `id` and records it; neither outcome is waited for or looked at. */
   function registerAndKeep(id: string, keep: () => Promise<unknown>): void {
@@ -33,17 +37,19 @@ export function createMsgService({ http, storage, baseUrl, clientId }: MsgOption
     return platform.device
       .getInfo()
       .then(({ platform: name }) =>
-        post("register", { reg_id: id, cnpj: clientId, dev_platform: name }, "write"),
+        post("register", { reg_id: id, cnpj: clientId, dev_platform: name }, REGISTER),
       );
   }
 
   return {
     /** The messages for a push id (may be empty); rejects with the whole failed reply. */
     get: (id: string): Promise<unknown> =>
-      post("getMsg", { cnpj: clientId, reg_id: id }, "read").then((reply) => reply.data),
+      post("getMsg", { cnpj: clientId, reg_id: id }, READ_MESSAGES).then((reply) => reply.data),
     /** A list holding the message `msgId`; rejects with the whole failed reply. */
     getOne: (msgId: string): Promise<unknown> =>
-      post("getMsg", { cnpj: clientId, msg_id: String(msgId) }, "read").then((reply) => reply.data),
+      post("getMsg", { cnpj: clientId, msg_id: String(msgId) }, READ_MESSAGES).then(
+        (reply) => reply.data,
+      ),
     register,
     /**
      * The push id a screen is to use, given the device's current id (the slot `regId`): the one

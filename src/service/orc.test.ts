@@ -88,7 +88,8 @@ describe("requests", () => {
     },
   ])("$name", async ({ call, sent }) => {
     backend.reply([]);
-    await call(orc);
+    // Only the request matters here, not whether the reply fits.
+    await call(orc).catch(() => {});
     expect(backend.sent).toHaveLength(1);
     expect(backend.sent[0]).toMatchObject(sent);
   });

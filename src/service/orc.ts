@@ -1,7 +1,9 @@
 // The budget service: list, detail, creation, cancellation and purchase of a patient's budgets. It
 // keeps nothing and shows nothing; callers decide what the user sees.
 import { type BackendOptions, serviceUrl } from "./backend";
-import { formText, type HttpReply, jsonObjectText } from "./http";
+import { formText, type HttpReply, jsonObjectText, type ReplyShape } from "./http";
+import { actionReply, budgetDetail, budgetList, newOrcReply } from "./orcReplies";
+import { fits } from "./replyKinds";
 import type { NewOrcReply } from "./types";
 import type { FormRecord } from "./util";
 
@@ -9,12 +11,18 @@ import type { FormRecord } from "./util";
 export type RequestRecord = Readonly<Record<string, unknown>>;
 
 const body = (reply: HttpReply) => reply.data;
+const isBudgetList = fits(budgetList);
+const isBudgetDetail = fits(budgetDetail);
+const isNewOrcReply = fits(newOrcReply);
+const isActionReply = fits(actionReply);
 const failedBody = (reply: HttpReply) => Promise.reject(reply.data);
 
 export function createOrcService({ http, baseUrl, clientId }: BackendOptions) {
   /** GET of a service with the whole record as form text after "?". */
-  const query = (name: string, record: RequestRecord) =>
-    http.get(`${serviceUrl(baseUrl, name)}?${formText(record as FormRecord)}`);
+  const query = (name: string, record: RequestRecord, shape: ReplyShape) =>
+    http.get(`${serviceUrl(baseUrl, name)}?${formText(record as FormRecord)}`, undefined, {
+      shape,
+    });
 
   /** The two-field record of a budget action; `client_id` is always this pharmacy's. */
   const action = (name: string, budget: { orc_id: unknown }) =>
@@ -22,23 +30,27 @@ export function createOrcService({ http, baseUrl, clientId }: BackendOptions) {
       .post(
         serviceUrl(baseUrl, name),
         jsonObjectText({ client_id: clientId, orc_id: budget.orc_id }),
+        { shape: isActionReply },
       )
       .then(body);
 
   return {
     /** The patient's budget summaries; rejects with the failed reply's body. */
     fetchAll: (record: RequestRecord): Promise<unknown> =>
-      query("orcamentos", record).then(body, failedBody),
+      query("orcamentos", record, isBudgetList).then(body, failedBody),
     /** One budget's detail; rejects with the failed reply's body. */
     get: (record: RequestRecord): Promise<unknown> =>
-      query("budgetDetails", record).then(body, failedBody),
+      query("budgetDetails", record, isBudgetDetail).then(body, failedBody),
     /**
      * Creates a budget from the request record, sent as form text. Completes with the reply body,
-     * also when it carries `error` (a refusal); rejects with the whole failed reply.
+     * also when it carries `error` (a refusal); rejects with the whole failed reply, marked
+     * `unreadable` when a success status came with a body that is no new-budget reply.
      */
     save: (request: RequestRecord): Promise<NewOrcReply> =>
       http
-        .post(serviceUrl(baseUrl, "newOrc"), formText(request as FormRecord))
+        .post(serviceUrl(baseUrl, "newOrc"), formText(request as FormRecord), {
+          shape: isNewOrcReply,
+        })
         .then((reply) => reply.data as NewOrcReply),
     /** Cancels a budget; rejects with the whole failed reply. */
     cancel: (budget: { orc_id: unknown }): Promise<unknown> => action("cancelOrc", budget),

@@ -16,7 +16,7 @@ export interface Affiliate {
 /** Body of a successful units reply, as stored under "affiliates". */
 export interface AffiliatesReply {
   data?: unknown;
-  update_date?: string;
+  update_date?: string | null;
 }
 
 /** One row of the budget list. */

@@ -1,0 +1,23 @@
+// The shape of the units reply. A `data` that is not a list (false, null, a record, absent) is how
+// the back-end says it has no new list, and is handled as such; a list must hold unit records.
+import * as v from "valibot";
+import { code, listOf, record, shown } from "./replyKinds";
+
+/** A pharmacy unit, as the units list and a budget's detail carry it. */
+export const unitRecord = record({
+  affiliate_id: v.nullish(code),
+  affiliate_label: shown,
+  affiliate_address: shown,
+  affiliate_lat: shown,
+  affiliate_long: shown,
+  affiliate_info: shown,
+  emails: listOf({ affiliate_email_value: shown }),
+  phones: listOf({ affiliate_phone_value: shown }),
+});
+
+export const unitsReply = record({
+  data: v.optional(
+    v.union([v.array(unitRecord), v.custom<unknown>((data) => !Array.isArray(data), "Not a list")]),
+  ),
+  update_date: v.nullish(v.string()),
+});
