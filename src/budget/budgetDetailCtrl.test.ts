@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { kelconfig } from "../kel/config";
 import { router } from "../kel/router";
 import { xhrLoading, xhrLoadingLabel } from "../kel/state";
@@ -32,6 +32,9 @@ const DETAIL = {
 let go: MockInstance<typeof router.go>;
 beforeEach(() => {
   go = vi.spyOn(router, "go").mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
 });
 
 describe("prerequisite item", () => {
@@ -163,6 +166,27 @@ describe.each([
     expect(request).not.toHaveBeenCalled();
     expect(xhrLoading.value).toBe(false);
   });
+
+  it.each([
+    { reply: "an HTML page", body: "<html><body>OK</body></html>" },
+    { reply: "an empty body", body: "" },
+    { reply: "truncated JSON", body: '{"data":{"orc_status":' },
+    { reply: "a list", body: "[]" },
+    { reply: "a number", body: "1" },
+  ])(
+    "Sim answered 200 with $reply hides the overlay, says nothing and goes home",
+    async ({ body }) => {
+      vi.stubGlobal(
+        "fetch",
+        vi.fn(async () => new Response(body, { status: 200 })),
+      );
+      budgetDetailCtrl({ item: DETAIL })[`${operation}Item`](DETAIL);
+      await vi.waitFor(() => expect(xhrLoading.value).toBe(false));
+      vi.unstubAllGlobals();
+      expect(dialogs().shown).toEqual([]);
+      expect(go.mock.calls).toEqual([["/main"]]);
+    },
+  );
 
   it("a failed request hides the overlay and shows nothing more", async () => {
     vi.spyOn(orcService, service).mockRejectedValue({ status: 409 });
