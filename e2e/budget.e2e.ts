@@ -2,9 +2,9 @@
 // console, then confirmed or cancelled by the patient.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, consoleApi, consoleChange, screenOf } from "./app";
-import { launchChromium, phoneContext } from "./chromium";
-import { cpfNumber } from "./pictures";
+import { baseUrl, consoleApi, screenOf } from "./app";
+import { launchChromium } from "./chromium";
+import { formRecord, patientPage, price, sendBudget } from "./patients";
 
 let browser: Browser;
 let clientId: string;
@@ -14,66 +14,11 @@ beforeAll(async () => {
 });
 afterAll(() => browser.close());
 
-interface Sent {
-  cli_token: string;
-  cli_id: number;
-  orc_id: number;
-}
-
-/** The send form's record in its field order, as the send flow stores it after a send. */
-function formRecord(seed: number, title: string, token = "null"): Record<string, string | number> {
-  return {
-    client_id: clientId,
-    orc_title: title,
-    cli_cpf: cpfNumber(seed),
-    cli_gender: "1",
-    orc_note: "Sem corante.",
-    cli_birthday: "1979-03-08 00:00:00",
-    _cli_birthday: "1979-03-08T12:00:00.000Z",
-    cli_email: "joao@example.com",
-    cli_name: "João Araújo",
-    cli_token: token,
-    _ddd: 19,
-    cli_phone: "(19)987650000",
-    cli_reg_id: "",
-    orc_delivery: 2,
-    orc_affiliates: 1,
-  };
-}
-
-/** Creates a budget through the back-end as the send flow does. */
-async function sendBudget(record: Record<string, string | number>): Promise<Sent> {
-  const form = new URLSearchParams(Object.entries(record).map(([k, v]) => [k, String(v)]));
-  const reply = await fetch(`${baseUrl()}soa/services/newOrc`, {
-    method: "POST",
-    headers: { "content-type": "application/x-www-form-urlencoded" },
-    body: form.toString(),
-  });
-  const body = (await reply.json()) as { data?: Sent; error?: string };
-  if (!body.data) throw new Error(`newOrc refused: ${body.error}`);
-  return body.data;
-}
-
-/** A phone page whose stored "user" record is the patient's, in the app's stored format. */
-async function patientPage(user: Record<string, unknown>): Promise<Page> {
-  const context = await phoneContext(browser);
-  const stored = Buffer.from(JSON.stringify(user), "latin1").toString("base64");
-  await context.addInitScript((value) => {
-    if (!window.localStorage.getItem("user")) window.localStorage.setItem("user", value);
-  }, stored);
-  return context.newPage();
-}
-
 const badgeOf = (page: Page, orcId: number) =>
   page
     .locator(".budget-list > li")
     .filter({ hasText: new RegExp(`^${orcId} - `) })
     .locator(".label");
-
-async function price(orcId: number): Promise<void> {
-  await consoleChange(orcId, "price", { orc_delivery_cost: 8.5, orc_cost: 1264.9 });
-  await consoleChange(orcId, "status", { status: 2, comment: "Orçamento pronto." });
-}
 
 /** Opens the budget's detail from its row and checks the amounts. */
 async function openPriced(page: Page, orcId: number): Promise<void> {
@@ -104,9 +49,13 @@ async function confirmOverList(page: Page, orcId: number, done: string, status: 
 
 describe("budget list and detail against the back-end", () => {
   it("a sent budget is listed, priced within one refresh, and confirmed", async () => {
-    const record = formRecord(424_242, "Pomada do João");
+    const record = formRecord(clientId, 424_242, "Pomada do João");
     const sent = await sendBudget(record);
-    const page = await patientPage({ ...record, cli_token: sent.cli_token, cli_id: sent.cli_id });
+    const page = await patientPage(browser, {
+      ...record,
+      cli_token: sent.cli_token,
+      cli_id: sent.cli_id,
+    });
     await page.goto(`${baseUrl()}#/budget`);
     expect(await screenOf(page, "/budget")).toBe("Orçamentos");
     expect(await badgeOf(page, sent.orc_id).innerText()).toBe("Orçamento Recebido");
@@ -127,9 +76,13 @@ describe("budget list and detail against the back-end", () => {
   });
 
   it("a priced budget is cancelled", async () => {
-    const record = formRecord(515_151, "Cápsulas");
+    const record = formRecord(clientId, 515_151, "Cápsulas");
     const sent = await sendBudget(record);
-    const page = await patientPage({ ...record, cli_token: sent.cli_token, cli_id: sent.cli_id });
+    const page = await patientPage(browser, {
+      ...record,
+      cli_token: sent.cli_token,
+      cli_id: sent.cli_id,
+    });
     await page.goto(`${baseUrl()}#/budget`);
     await screenOf(page, "/budget");
     expect(await badgeOf(page, sent.orc_id).innerText()).toBe("Orçamento Recebido");
@@ -149,9 +102,13 @@ describe("budget list and detail against the back-end", () => {
   });
 
   it("Não sends nothing; an id the back-end refuses ends on the home screen", async () => {
-    const record = formRecord(606_060, "");
+    const record = formRecord(clientId, 606_060, "");
     const sent = await sendBudget(record);
-    const page = await patientPage({ ...record, cli_token: sent.cli_token, cli_id: sent.cli_id });
+    const page = await patientPage(browser, {
+      ...record,
+      cli_token: sent.cli_token,
+      cli_id: sent.cli_id,
+    });
     await page.goto(`${baseUrl()}#/budget/${sent.orc_id}`);
     await screenOf(page, "/budget/:id");
     expect(await page.getByRole("button", { name: /^Orçamento #/ }).innerText()).toContain(
