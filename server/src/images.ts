@@ -1,106 +1,134 @@
-import { randomBytes } from "node:crypto";
+import { createHash, randomBytes } from "node:crypto";
 import { createReadStream } from "node:fs";
-import { rename, writeFile } from "node:fs/promises";
+import { readFile, rename, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import { stripJpegMetadata } from "@kelvia/common/jpegMetadata";
+import type { FastifyInstance, FastifyReply } from "fastify";
 import { budgetRow } from "./budgetStore.js";
 import { type Context, pharmacyByCnpj } from "./context.js";
-import { BadInput, type Fields, idField, textField } from "./forms.js";
+import { type Fields, idField, textField } from "./forms.js";
 import { fail, requestOrigin } from "./http.js";
 import { patientByToken } from "./patients.js";
+import { stripPngMetadata } from "./pngMetadata.js";
+import {
+  IMAGE_NAME,
+  imageKind,
+  MAX_IMAGE_BYTES,
+  receiveUpload,
+  type Upload,
+  UploadRefused,
+} from "./upload.js";
 
-export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
+export { MAX_IMAGE_BYTES };
 /** The app sends at most three; a few more leave room for a second try. */
 export const MAX_IMAGES_PER_BUDGET = 10;
 
-const IMAGE_NAME = /^[0-9a-f]{32}\.(jpg|png)$/;
-
-/** The picture's kind by its first bytes, whatever its name or declared type says. */
-export function imageKind(bytes: Buffer): "jpg" | "png" | undefined {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
-    return "jpg";
+/** The budget the fields name, when their token is its patient's; else why not. */
+function budgetOfUpload(ctx: Context, fields: Fields): number {
+  const pharmacyId = pharmacyByCnpj(ctx, textField(fields, "client_id"));
+  if (pharmacyId === undefined) throw new UploadRefused(404, "Farmácia desconhecida.");
+  const patientId = patientByToken(ctx, pharmacyId, textField(fields, "cli_token"));
+  if (patientId === undefined || idField(fields, "cli_id") !== patientId) {
+    throw new UploadRefused(403, "Paciente não identificado.");
   }
-  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  if (bytes.length >= 8 && png.every((b, i) => bytes[i] === b)) return "png";
-  return undefined;
+  const orcId = idField(fields, "orc_id");
+  const budget = orcId === undefined ? undefined : budgetRow(ctx, orcId);
+  if (!budget || budget.patient_id !== patientId) {
+    throw new UploadRefused(404, "Orçamento não encontrado.");
+  }
+  return budget.id;
 }
 
-class TooLarge extends Error {}
+type Stored = { fileName: string } | { full: true };
 
-/** Reads every part; fields may come before or after the one file part "file". */
-async function readUpload(request: FastifyRequest) {
-  const fields: Fields = Object.create(null);
-  let file: Buffer | undefined;
-  for await (const part of request.parts()) {
-    if (part.type === "file") {
-      if (part.fieldname !== "file" || file) {
-        part.file.resume();
-        throw new BadInput("Envie uma única imagem no campo file.");
-      }
-      file = await part.toBuffer();
-      if (part.file.truncated) throw new TooLarge();
-    } else if (typeof part.value === "string") {
-      fields[part.fieldname] = part.value;
-    }
+/**
+ * Keeps the picture once per budget: the same bytes again get the name stored before, so a retry
+ * after a lost reply changes nothing. The count and the insert run in one transaction, so parallel
+ * uploads cannot pass the limit between them.
+ */
+function storeOnce(
+  ctx: Context,
+  budgetId: number,
+  fileName: string,
+  bytes: Uint8Array,
+  sha256: string,
+) {
+  return ctx.db.transaction((): Stored => {
+    const same = ctx.db
+      .prepare("SELECT file_name FROM budget_image WHERE budget_id = ? AND sha256 = ?")
+      .get(budgetId, sha256) as { file_name: string } | undefined;
+    if (same) return { fileName: same.file_name };
+    const { n } = ctx.db
+      .prepare("SELECT COUNT(*) AS n FROM budget_image WHERE budget_id = ?")
+      .get(budgetId) as { n: number };
+    if (n >= MAX_IMAGES_PER_BUDGET) return { full: true };
+    ctx.db
+      .prepare(
+        `INSERT INTO budget_image (budget_id, file_name, content_type, size, create_date, sha256)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        budgetId,
+        fileName,
+        fileName.endsWith(".png") ? "image/png" : "image/jpeg",
+        bytes.length,
+        ctx.now(),
+        sha256,
+      );
+    return { fileName };
+  })();
+}
+
+/** The stored picture's file name, after its metadata are stripped; UploadRefused when refused. */
+async function keepPicture(ctx: Context, upload: Upload): Promise<string> {
+  const { tempPath, head } = upload;
+  const budgetId = upload.budgetId ?? budgetOfUpload(ctx, upload.fields);
+  if (!tempPath || upload.size === 0) throw new UploadRefused(400, "Nenhuma imagem enviada.");
+  const kind = imageKind(head);
+  if (!kind) throw new UploadRefused(415, "O arquivo não é uma imagem JPEG ou PNG.");
+  const received = new Uint8Array(await readFile(tempPath));
+  const bytes = kind === "jpg" ? stripJpegMetadata(received) : stripPngMetadata(received);
+  if (bytes !== received) await writeFile(tempPath, bytes);
+  const sha256 = createHash("sha256").update(bytes).digest("hex");
+  const fileName = `${randomBytes(16).toString("hex")}.${kind}`;
+  // Renamed within the folder once written, so a half-written picture is never served.
+  await rename(tempPath, join(ctx.imageDir, fileName));
+  const stored = storeOnce(ctx, budgetId, fileName, bytes, sha256);
+  if ("full" in stored || stored.fileName !== fileName) {
+    await rm(join(ctx.imageDir, fileName), { force: true });
   }
-  return { fields, file };
+  if ("full" in stored) throw new UploadRefused(409, "Este orçamento já tem imagens demais.");
+  return stored.fileName;
+}
+
+/** A refusal before the whole body was read: the connection closes instead of reading the rest. */
+function refuse(reply: FastifyReply, error: UploadRefused, early: boolean) {
+  if (early) reply.header("Connection", "close");
+  return fail(reply, error.status, error.message);
 }
 
 export function imageRoutes(app: FastifyInstance, ctx: Context): void {
   app.post("/soa/services/addImage", async (request, reply) => {
     if (!request.isMultipart()) return fail(reply, 415, "Envie a imagem como multipart/form-data.");
-    let upload: Awaited<ReturnType<typeof readUpload>>;
+    let upload: Upload;
     try {
-      upload = await readUpload(request);
+      upload = await receiveUpload(request, ctx.imageDir, (fields) => budgetOfUpload(ctx, fields));
     } catch (error) {
-      const code = (error as { code?: string }).code;
-      if (error instanceof TooLarge || code === "FST_REQ_FILE_TOO_LARGE") {
-        return fail(reply, 413, "Imagem maior que 10 MB.");
-      }
-      if (error instanceof BadInput) return fail(reply, 400, error.message);
-      if (code === "FST_FILES_LIMIT" || code === "FST_PARTS_LIMIT" || code === "FST_FIELDS_LIMIT") {
-        return fail(reply, 413, "Envio com partes demais.");
-      }
+      if (error instanceof UploadRefused) return refuse(reply, error, true);
       throw error;
     }
-    const { fields, file } = upload;
-    const pharmacyId = pharmacyByCnpj(ctx, textField(fields, "client_id"));
-    if (pharmacyId === undefined) return fail(reply, 404, "Farmácia desconhecida.");
-    const patientId = patientByToken(ctx, pharmacyId, textField(fields, "cli_token"));
-    if (patientId === undefined || idField(fields, "cli_id") !== patientId) {
-      return fail(reply, 403, "Paciente não identificado.");
+    // The temporary file goes before the reply does.
+    let kept: string | UploadRefused;
+    try {
+      kept = await keepPicture(ctx, upload);
+    } catch (error) {
+      if (!(error instanceof UploadRefused)) throw error;
+      kept = error;
+    } finally {
+      if (upload.tempPath) await rm(upload.tempPath, { force: true });
     }
-    const orcId = idField(fields, "orc_id");
-    const budget = orcId === undefined ? undefined : budgetRow(ctx, orcId);
-    if (!budget || budget.patient_id !== patientId) {
-      return fail(reply, 404, "Orçamento não encontrado.");
-    }
-    if (!file || file.length === 0) return fail(reply, 400, "Nenhuma imagem enviada.");
-    const kind = imageKind(file);
-    if (!kind) return fail(reply, 415, "O arquivo não é uma imagem JPEG ou PNG.");
-    const count = ctx.db
-      .prepare("SELECT COUNT(*) AS n FROM budget_image WHERE budget_id = ?")
-      .get(budget.id) as { n: number };
-    if (count.n >= MAX_IMAGES_PER_BUDGET) {
-      return fail(reply, 409, "Este orçamento já tem imagens demais.");
-    }
-    const fileName = `${randomBytes(16).toString("hex")}.${kind}`;
-    // Written beside its final name first, so a half-written file is never served.
-    const partial = join(ctx.imageDir, `${fileName}.part`);
-    await writeFile(partial, file, { flag: "wx" });
-    await rename(partial, join(ctx.imageDir, fileName));
-    ctx.db
-      .prepare(
-        "INSERT INTO budget_image (budget_id, file_name, content_type, size, create_date) VALUES (?, ?, ?, ?, ?)",
-      )
-      .run(
-        budget.id,
-        fileName,
-        kind === "jpg" ? "image/jpeg" : "image/png",
-        file.length,
-        ctx.now(),
-      );
-    return { data: { orc_image_url: `${requestOrigin(request)}/soa/images/${fileName}` } };
+    if (kept instanceof UploadRefused) return refuse(reply, kept, false);
+    return { data: { orc_image_url: `${requestOrigin(request)}/soa/images/${kept}` } };
   });
 
   app.get("/soa/images/:name", async (request, reply) => {

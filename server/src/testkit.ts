@@ -1,11 +1,12 @@
 // Helpers for the server's tests: a server on a temporary data directory, and requests as the app
 // sends them.
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { request as httpRequest, type IncomingMessage } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
+import { pngPicture } from "../../e2e/pictures.js";
 import { buildServer, type ServerOptions } from "./app.js";
 
 export const CLIENT_ID = "11444777000161";
@@ -184,12 +185,11 @@ export function multipart(parts: Part[]): { payload: Buffer; headers: Record<str
   };
 }
 
-/** A tiny but well-formed JPEG / PNG start; the server checks the first bytes only. */
-export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2000, 7)]);
-export const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.alloc(500, 3),
-]);
+/** Small well-formed pictures without metadata. */
+export const JPEG = readFileSync(
+  new URL("../../common/testdata/gradient-8x8.jpg", import.meta.url),
+);
+export const PNG = pngPicture(4, 4);
 
 /** The text fields every upload of one send carries: the new-budget reply's data plus client_id. */
 export function uploadFields(budget: NewBudget): Part[] {
