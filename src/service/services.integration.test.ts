@@ -165,7 +165,8 @@ it("creates a budget, uploads its pictures, lists, reads and cancels it; buys a 
   expect(data).toMatchObject({ cli_token: expect.any(String), cli_id: expect.any(Number) });
 
   // Three pictures, started at once; `send` completes before they have arrived.
-  const jpeg = (n: number) => new Uint8Array([0xff, 0xd8, 0xff, 0xe0, n, n, n, n]);
+  // Well-formed enough to pass the back-end's metadata stripping unchanged: a table, then the end.
+  const jpeg = (n: number) => new Uint8Array([0xff, 0xd8, 0xff, 0xdb, 0, 4, n, n, 0xff, 0xd9]);
   const pictures = [1, 2, 3].map((n) => ({
     uri: URL.createObjectURL(new Blob([jpeg(n)], { type: "image/jpeg" })),
   }));
