@@ -1,6 +1,7 @@
 // Reading addImage's multipart body without holding the picture in memory: the fields, and the
 // one file part streamed into a temporary file of the picture folder.
 import { randomBytes } from "node:crypto";
+import { once } from "node:events";
 import { createWriteStream } from "node:fs";
 import { rm } from "node:fs/promises";
 import { join } from "node:path";
@@ -85,7 +86,13 @@ export async function receiveUpload(
           done(null, chunk);
         },
       });
-      await pipeline(part.file, counter, createWriteStream(upload.tempPath, { flags: "wx" }));
+      const out = createWriteStream(upload.tempPath, { flags: "wx" });
+      try {
+        await pipeline(part.file, counter, out);
+      } finally {
+        // The file may still be opening when the pipeline fails: removed only once closed.
+        if (!out.closed) await once(out, "close");
+      }
       if (part.file.truncated) throw new UploadRefused(413, "Imagem maior que 10 MB.");
     }
   } catch (error) {

@@ -200,7 +200,15 @@ it("creates a budget, uploads its pictures, lists, reads and cancels it; buys a 
   expect(list.map((b) => b.orc_id)).toContain(data.orc_id);
 
   const query = { ...user, orc_id: data.orc_id, client_id: CLIENT_ID };
-  const detail = (await orc.get(query)) as BudgetDetail;
+  // An upload that has arrived may still be being stored: the detail is read until it has all three.
+  const detail = await vi.waitFor(
+    async () => {
+      const read = (await orc.get(query)) as BudgetDetail;
+      expect(read.orc_image).toHaveLength(3);
+      return read;
+    },
+    { timeout: 5000 },
+  );
   expect(detail).toMatchObject({
     orc_id: data.orc_id,
     orc_title: "Receita & creme",
