@@ -2,8 +2,9 @@ import type { UploadFacility, UploadOptions, UploadResult } from "../types";
 
 /**
  * Records every upload started. An upload takes the next scripted reply in `replies`; with none left
- * it stays in flight until the test answers it with `answer`. Locations in `refused` are refused at
- * the start, as a facility that cannot make the request does.
+ * it stays in flight until the test answers it with `answer`. Like every upload facility it refuses
+ * at the start an upload without file location or to an address that is not http or https; locations
+ * in `refused` are refused so too.
  */
 export class FakeUpload implements UploadFacility {
   readonly uploads: UploadOptions[] = [];
@@ -12,6 +13,8 @@ export class FakeUpload implements UploadFacility {
   private readonly waiting = new Map<number, (result: UploadResult) => void>();
 
   upload(options: UploadOptions): Promise<UploadResult> {
+    if (!options.fileUrl) throw new Error("No file to upload");
+    if (!/^https?:$/.test(new URL(options.url).protocol)) throw new Error("Not an http address");
     if (this.refused.has(options.fileUrl)) throw new Error(`Upload refused: ${options.fileUrl}`);
     const index = this.uploads.push(options) - 1;
     const scripted = this.replies.shift();
