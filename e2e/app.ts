@@ -22,7 +22,7 @@ export async function screenOf(page: Page, pattern: string): Promise<string | nu
   return outlet.getAttribute("data-title");
 }
 
-/** Calls the pharmacy console's JSON API. */
+/** Calls the pharmacy console's JSON API as its first administrator. */
 export async function consoleApi<T = unknown>(
   method: "GET" | "POST",
   path: string,
@@ -31,7 +31,7 @@ export async function consoleApi<T = unknown>(
   const reply = await fetch(`${baseUrl()}console/api/${path}`, {
     method,
     headers: {
-      authorization: `Bearer ${consolePassword()}`,
+      authorization: `Basic ${Buffer.from(`admin:${consolePassword()}`).toString("base64")}`,
       ...(body === undefined ? {} : { "content-type": "application/json" }),
     },
     body: body === undefined ? undefined : JSON.stringify(body),

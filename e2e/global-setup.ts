@@ -1,5 +1,6 @@
 // Builds the app against a stand-in back-end on a free port, starts that back-end serving the build,
 // and hands its address to the tests.
+import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
@@ -39,7 +40,7 @@ export default async function setup(project: TestProject) {
   });
 
   const dataDir = mkdtempSync(join(tmpdir(), "kel-e2e-"));
-  const consolePassword = `e2e-${Math.random().toString(36).slice(2)}`;
+  const consolePassword = `e2e-${randomBytes(12).toString("hex")}`;
   const server = await buildServer({ dataDir, staticDir: outDir, consolePassword });
   await server.listen({ port, host: "localhost" });
 

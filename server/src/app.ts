@@ -32,8 +32,13 @@ export const DEFAULT_CORS_ORIGINS = [
 export interface ServerOptions {
   /** Where the database file and the uploaded pictures live; created when missing. */
   dataDir: string;
-  /** The console's password; without one the console and its API answer 503. */
+  /**
+   * The password of the console's first administrator (login "admin"), made when the database has no
+   * account yet; at least 10 characters.
+   */
   consolePassword?: string;
+  /** Without accounts and without `consolePassword`: receives the one-time set-up token. */
+  onSetupToken?: (token: string) => void;
   /** A built app (dist/) to serve at the root, from the same origin as the back-end. */
   staticDir?: string;
   /** The CNPJ of this build's pharmacy; default the KEL_CLIENT_ID setting. */
@@ -124,8 +129,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   imageRoutes(app, ctx);
   messageRoutes(app, ctx);
   if (options.devPush ?? true) pushRoutes(app, ctx.push);
-  const auth = new ConsoleAuth(options.consolePassword, now);
-  consolePageRoutes(app, auth, options.consoleDir);
+  const auth = new ConsoleAuth(ctx);
+  const setupToken = await auth.prepare(options.consolePassword);
+  if (setupToken) options.onSetupToken?.(setupToken);
+  consolePageRoutes(app, ctx, auth, options.consoleDir);
   consoleApiRoutes(app, ctx, auth);
   if (options.staticDir) {
     await app.register(fastifyStatic, { root: resolve(options.staticDir), index: "index.html" });

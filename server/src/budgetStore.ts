@@ -161,12 +161,15 @@ interface HistoryRow {
   comment: string;
   create_date: number;
   address: string | null;
+  account_name: string | null;
 }
 
 const historyRows = (ctx: Context, budgetId: number) =>
   ctx.db
     .prepare(
-      "SELECT status, comment, create_date, address FROM budget_history WHERE budget_id = ? ORDER BY id",
+      `SELECT h.status, h.comment, h.create_date, h.address, a.name AS account_name
+       FROM budget_history h LEFT JOIN account a ON a.id = h.account_id
+       WHERE h.budget_id = ? ORDER BY h.id`,
     )
     .all(budgetId) as HistoryRow[];
 
@@ -180,11 +183,15 @@ export function historyOf(ctx: Context, budgetId: number) {
   return historyRows(ctx, budgetId).map(historyRecord);
 }
 
-/** The history as the pharmacy sees it: with the address each patient's move came from. */
+/**
+ * The history as the pharmacy sees it: with the attendant who made each move, and the address each
+ * patient's move came from.
+ */
 export function historyWithAddressesOf(ctx: Context, budgetId: number) {
   return historyRows(ctx, budgetId).map((h) => ({
     ...historyRecord(h),
     orc_history_address: h.address,
+    account_name: h.account_name,
   }));
 }
 

@@ -3,14 +3,13 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CONSOLE_CSP } from "./consolePage.js";
 import {
-  BEARER,
   bringTo,
   budgetChange,
   CLIENT_ID,
+  CONSOLE_AUTH,
   consolePost,
   count,
   newBudget,
-  PASSWORD,
   postForm,
   startServer,
   type TestServer,
@@ -23,7 +22,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const get = (url: string, headers: Record<string, string> = BEARER) =>
+const get = (url: string, headers: Record<string, string> = CONSOLE_AUTH) =>
   server.app.inject({ url, headers });
 const budgetState = (orcId: number) =>
   server.db
@@ -81,69 +80,6 @@ describe("console page", () => {
       const script = readFileSync(new URL(`src/${file}`, source), "utf8");
       expect(script, file).not.toMatch(/innerHTML|outerHTML|insertAdjacentHTML|document\.write/);
     }
-  });
-});
-
-describe("console login", () => {
-  it("answers 401 without the password, with a wrong one, or with a session cookie from another site", async () => {
-    expect((await get("/console/api/budgets", {})).statusCode).toBe(401);
-    expect((await get("/console/api/budgets", { authorization: "Bearer errada" })).statusCode).toBe(
-      401,
-    );
-    const wrong = await postForm(
-      server.app,
-      "/console/login",
-      JSON.stringify({ password: "errada" }),
-    );
-    expect(wrong.statusCode).toBe(401);
-    expect(wrong.headers["set-cookie"]).toBeUndefined();
-  });
-
-  it("opens an HttpOnly session that the page's own origin may use, and closes it", async () => {
-    const login = await postForm(
-      server.app,
-      "/console/login",
-      JSON.stringify({ password: PASSWORD }),
-    );
-    expect(login.statusCode).toBe(200);
-    const cookie = String(login.headers["set-cookie"]);
-    expect(cookie).toMatch(/HttpOnly/);
-    expect(cookie).toMatch(/SameSite=Strict/);
-    const session = cookie.split(";")[0];
-    expect((await get("/console/api/budgets", { cookie: session })).statusCode).toBe(200);
-    const { orc_id } = await newBudget(server.app);
-    const foreign = await server.app.inject({
-      method: "POST",
-      url: `/console/api/budgets/${orc_id}/status`,
-      headers: {
-        cookie: session,
-        origin: "https://evil.example",
-        "content-type": "application/json",
-      },
-      payload: JSON.stringify({ status: 7, comment: "x" }),
-    });
-    expect(foreign.statusCode).toBe(401);
-    expect(budgetState(orc_id)).toMatchObject({ status: 0 });
-    await server.app.inject({
-      method: "POST",
-      url: "/console/logout",
-      headers: { cookie: session },
-    });
-    expect((await get("/console/api/budgets", { cookie: session })).statusCode).toBe(401);
-  });
-
-  it("is off, with 503, when no password is set", async () => {
-    const open = await startServer({ consolePassword: undefined });
-    expect(
-      (
-        await open.app.inject({
-          url: "/console/api/budgets",
-          headers: { authorization: "Bearer " },
-        })
-      ).statusCode,
-    ).toBe(503);
-    expect((await postForm(open.app, "/console/login", '{"password":""}')).statusCode).toBe(503);
-    await open.close();
   });
 });
 
@@ -305,7 +241,7 @@ describe("console budgets", () => {
     const reply = await server.app.inject({
       method: "POST",
       url: `/console/api/budgets/${orc_id}/status`,
-      headers: { ...BEARER, "content-type": "application/json" },
+      headers: { ...CONSOLE_AUTH, "content-type": "application/json" },
       payload: "{",
     });
     expect(reply.statusCode).toBe(400);

@@ -1,24 +1,35 @@
-import type { FastifyInstance } from "fastify";
-import type { ConsoleAuth } from "./consoleAuth.js";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { consoleAccountRoutes } from "./consoleAccounts.js";
+import { type ConsoleAuth, Throttled } from "./consoleAuth.js";
 import { addSearchFunctions, consoleBudgetListRoutes } from "./consoleBudgetList.js";
 import { consoleBudgetRoutes } from "./consoleBudgets.js";
 import { consoleMessageRoutes } from "./consoleMessages.js";
+import { tooManyTries } from "./consolePage.js";
 import type { Context } from "./context.js";
 import { expireStaleQuotes } from "./expiry.js";
 import { fail } from "./http.js";
 
-/** The console's JSON API, for its page and for scripts: every route needs the password. */
+/** The console's JSON API, for its page and for scripts: every route needs an account. */
 export function consoleApiRoutes(app: FastifyInstance, ctx: Context, auth: ConsoleAuth): void {
   addSearchFunctions(ctx.db);
   app.register(async (api) => {
     api.addHook("onRequest", async (request, reply) => {
-      if (!auth.enabled) return fail(reply, 503, "Console desativado: defina CONSOLE_PASSWORD.");
-      if (!auth.isAllowed(request)) return fail(reply, 401, "Entre com a senha do console.");
+      const account = await auth.authenticate(request);
+      if (account instanceof Throttled) return tooManyTries(reply, account);
+      if (!account) return fail(reply, 401, "Entre com o seu usuário e senha.");
       expireStaleQuotes(ctx);
     });
     consoleBudgetListRoutes(api, ctx);
-    consoleBudgetRoutes(api, ctx, () => null);
+    const actorOf = (request: FastifyRequest) => auth.accountOf(request).id;
+    // What only an administrator may do: the accounts, and the pharmacy's settings.
+    const adminOnly = async (request: FastifyRequest, reply: FastifyReply) => {
+      if (auth.accountOf(request).role !== "admin") {
+        return fail(reply, 403, "Só um administrador pode fazer isto.");
+      }
+    };
+    consoleBudgetRoutes(api, ctx, actorOf);
+    consoleAccountRoutes(api, ctx, auth, adminOnly);
     api.get("/console/api/events", async (request, reply) => ctx.budgetEvents.open(request, reply));
-    consoleMessageRoutes(api, ctx);
+    consoleMessageRoutes(api, ctx, actorOf, adminOnly);
   });
 }

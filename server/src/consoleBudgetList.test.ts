@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { BEARER, bringTo, newBudget, startServer, type TestServer } from "./testkit.js";
+import { bringTo, CONSOLE_AUTH, newBudget, startServer, type TestServer } from "./testkit.js";
 
 let server: TestServer;
 const ids: Record<string, number> = {};
@@ -35,7 +35,10 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const list = async (query: string) => {
-  const reply = await server.app.inject({ url: `/console/api/budgets?${query}`, headers: BEARER });
+  const reply = await server.app.inject({
+    url: `/console/api/budgets?${query}`,
+    headers: CONSOLE_AUTH,
+  });
   expect(reply.statusCode).toBe(200);
   return reply.json().data;
 };
@@ -92,7 +95,7 @@ describe("console budget search", () => {
     async (query) => {
       const reply = await server.app.inject({
         url: `/console/api/budgets?${query}`,
-        headers: BEARER,
+        headers: CONSOLE_AUTH,
       });
       expect(reply.statusCode).toBe(400);
     },

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { accountById } from "./accounts.js";
 import {
   type BudgetRow,
   budgetRow,
@@ -7,6 +8,7 @@ import {
   moveBudget,
 } from "./budgetStore.js";
 import type { Context } from "./context.js";
+import { dateTimeText } from "./dates.js";
 import { BadInput, decodeBody, type Fields, idField, textField } from "./forms.js";
 import { fail, requestOrigin } from "./http.js";
 import { centsOfNumber, parseReais } from "./money.js";
@@ -63,8 +65,11 @@ function seenVersion(fields: Fields): number {
   return version;
 }
 
-/** Who the request speaks for; null for requests made without an account. */
-export type ActorOf = (request: FastifyRequest) => number | null;
+/** The account a console request speaks for. */
+export type ActorOf = (request: FastifyRequest) => number;
+
+/** A route hook that lets only administrators through. */
+export type AdminOnly = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
 
 /** The console's budget actions; the caller has checked who asks. */
 export function consoleBudgetRoutes(api: FastifyInstance, ctx: Context, actorOf: ActorOf): void {
@@ -84,6 +89,8 @@ export function consoleBudgetRoutes(api: FastifyInstance, ctx: Context, actorOf:
       }
     ).reg_id,
     patient_devices: patientDevices(ctx, row.patient_id).length,
+    priced_by_name: row.priced_by === null ? null : (accountById(ctx, row.priced_by)?.name ?? null),
+    priced_date: row.priced_date === null ? null : dateTimeText(row.priced_date),
     may_price: mayPrice(row.status),
     next_statuses: STATUS_LABELS.map((_, to) => to).filter(
       (to) => consoleMoveRefusal(row.status, to, row.total_cost_cents) === undefined,

@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { BEARER, CLIENT_ID, newBudget, postForm, startServer, type TestServer } from "./testkit.js";
+import {
+  CLIENT_ID,
+  CONSOLE_AUTH,
+  newBudget,
+  postForm,
+  startServer,
+  type TestServer,
+} from "./testkit.js";
 
 let server: TestServer;
 let clock = Date.UTC(2026, 0, 5, 12);
@@ -18,7 +25,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const devices = (query: string) =>
-  server.app.inject({ url: `/console/api/devices${query}`, headers: BEARER });
+  server.app.inject({ url: `/console/api/devices${query}`, headers: CONSOLE_AUTH });
 
 describe("GET /console/api/devices", () => {
   it("pages the devices newest first, with the patient's name and the total", async () => {

@@ -1,9 +1,9 @@
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import {
-  BEARER,
   budgetChange,
   CLIENT_ID,
+  CONSOLE_AUTH,
   newBudget,
   openEventStream,
   postForm,
@@ -21,7 +21,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 it("tells an open console of every budget sent and changed, in order", async () => {
-  const stream = await openEventStream(`${base}/console/api/events`, BEARER);
+  const stream = await openEventStream(`${base}/console/api/events`, CONSOLE_AUTH);
   expect(stream.response.statusCode).toBe(200);
   expect(stream.response.headers["content-type"]).toMatch(/^text\/event-stream/);
   const { orc_id } = await newBudget(server.app);

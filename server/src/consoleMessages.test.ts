@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { QUOTE_VALIDITY_MS } from "./expiry.js";
 import {
-  BEARER,
   bringTo,
   budgetChange,
   CLIENT_ID,
+  CONSOLE_AUTH,
   consolePost,
   count,
   newBudget,
@@ -20,7 +20,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const get = (url: string) => server.app.inject({ url, headers: BEARER });
+const get = (url: string) => server.app.inject({ url, headers: CONSOLE_AUTH });
 const register = (reg_id: string) =>
   postForm(
     server.app,

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { budgetRow } from "./budgetStore.js";
-import { longText, NotFound } from "./consoleBudgets.js";
+import { type ActorOf, type AdminOnly, longText, NotFound } from "./consoleBudgets.js";
 import type { Context } from "./context.js";
 import { dateTimeText } from "./dates.js";
 import { BadInput, decodeBody, type Fields, idField, textField } from "./forms.js";
@@ -31,7 +31,12 @@ function cursorOf(text: string | undefined): { updateDate: number; id: number } 
 }
 
 /** The console's devices and messages; the caller has checked the password. */
-export function consoleMessageRoutes(api: FastifyInstance, ctx: Context): void {
+export function consoleMessageRoutes(
+  api: FastifyInstance,
+  ctx: Context,
+  actorOf: ActorOf,
+  adminOnly: AdminOnly,
+): void {
   // Newest first, a page at a time: `next` is the cursor of the following page, or null.
   api.get("/console/api/devices", async (request) => {
     const query = request.query as Fields;
@@ -73,8 +78,12 @@ export function consoleMessageRoutes(api: FastifyInstance, ctx: Context): void {
 
   api.get("/console/api/messages", async () => {
     const rows = ctx.db
-      .prepare("SELECT * FROM message WHERE pharmacy_id = ? ORDER BY id DESC LIMIT 200")
+      .prepare(
+        `SELECT m.*, a.name AS account_name FROM message m LEFT JOIN account a ON a.id = m.account_id
+         WHERE m.pharmacy_id = ? ORDER BY m.id DESC LIMIT 200`,
+      )
       .all(ctx.pharmacyId) as {
+      account_name: string | null;
       public_id: string;
       reg_id: string;
       title: string;
@@ -90,6 +99,7 @@ export function consoleMessageRoutes(api: FastifyInstance, ctx: Context): void {
         msg_description: m.description,
         msg_status: m.status,
         msg_create_date: dateTimeText(m.create_date),
+        account_name: m.account_name,
       })),
     };
   });
@@ -101,7 +111,7 @@ export function consoleMessageRoutes(api: FastifyInstance, ctx: Context): void {
     const devices = recipients(ctx, fields);
     if (typeof devices === "string")
       return fail(reply, devices === UNKNOWN_DEVICE ? 404 : 409, devices);
-    const ids = sendMessage(ctx, devices, title, description, null);
+    const ids = sendMessage(ctx, devices, title, description, actorOf(request));
     return { data: { sent: ids.length, msg_ids: ids } };
   });
 
@@ -109,7 +119,7 @@ export function consoleMessageRoutes(api: FastifyInstance, ctx: Context): void {
     data: { status_messages: statusMessagesOn(ctx) },
   }));
 
-  api.post("/console/api/settings", async (request) => {
+  api.post("/console/api/settings", { onRequest: adminOnly }, async (request) => {
     const { status_messages } = decodeBody(request.body);
     if (typeof status_messages !== "boolean") {
       throw new BadInput("status_messages deve ser true ou false.");

@@ -1,8 +1,17 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { extname, join, sep } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { FastifyInstance } from "fastify";
-import type { ConsoleAuth } from "./consoleAuth.js";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import {
+  type Account,
+  checkLogin,
+  checkName,
+  checkPassword,
+  createAccount,
+  publicAccount,
+} from "./accounts.js";
+import { type ConsoleAuth, Throttled } from "./consoleAuth.js";
+import type { Context } from "./context.js";
 import { decodeBody } from "./forms.js";
 import { fail } from "./http.js";
 
@@ -46,6 +55,7 @@ function builtFiles(dir: string): Map<string, { body: Buffer; type: string }> {
 
 export function consolePageRoutes(
   app: FastifyInstance,
+  ctx: Context,
   auth: ConsoleAuth,
   dir = CONSOLE_BUILD_DIR,
 ): void {
@@ -67,12 +77,37 @@ export function consolePageRoutes(
     );
   }
 
+  const startSession = (request: FastifyRequest, reply: FastifyReply, account: Account) => {
+    auth.cookie(auth.startSession(account.id), request, reply);
+    return { data: publicAccount(account) };
+  };
+
   app.post("/console/login", async (request, reply) => {
-    if (!auth.enabled) return fail(reply, 503, "Console desativado: defina CONSOLE_PASSWORD.");
-    const { password } = decodeBody(request.body);
-    if (!auth.passwordMatches(password)) return fail(reply, 401, "Senha incorreta.");
-    auth.cookie(auth.startSession(), request, reply);
-    return { data: { ok: true } };
+    const { login, password } = decodeBody(request.body);
+    if (typeof login !== "string" || typeof password !== "string") {
+      return fail(reply, 400, "Informe o usuário e a senha.");
+    }
+    const result = await auth.verify(login.trim(), password, request.ip);
+    if (result instanceof Throttled) return tooManyTries(reply, result);
+    if (!result) return fail(reply, 401, "Usuário ou senha incorretos.");
+    return startSession(request, reply, result);
+  });
+
+  // The first administrator, made with the one-time link printed at the first start.
+  app.post("/console/setup", async (request, reply) => {
+    const fields = decodeBody(request.body);
+    const data = {
+      name: checkName(fields.name),
+      login: checkLogin(fields.login),
+      password: checkPassword(fields.password),
+      role: "admin" as const,
+    };
+    if (!auth.takeSetupToken(fields.token)) {
+      return fail(reply, 403, "Este link de configuração já foi usado ou não vale mais.");
+    }
+    const account = await createAccount(ctx, data);
+    if (!account) return fail(reply, 409, "Este usuário já existe.");
+    return startSession(request, reply, account);
   });
 
   app.post("/console/logout", async (request, reply) => {
@@ -80,4 +115,12 @@ export function consolePageRoutes(
     auth.clearCookie(reply);
     return { data: { ok: true } };
   });
+}
+
+/** 429 with the wait in whole seconds, in the header and in the text. */
+export function tooManyTries(reply: FastifyReply, throttled: Throttled) {
+  const seconds = Math.ceil(throttled.waitMs / 1000);
+  const wait = seconds < 60 ? `${seconds} segundo(s)` : `${Math.ceil(seconds / 60)} minuto(s)`;
+  reply.header("Retry-After", String(seconds));
+  return fail(reply, 429, `Muitas tentativas sem sucesso. Tente de novo em ${wait}.`);
 }

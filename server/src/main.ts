@@ -1,4 +1,3 @@
-import { randomBytes } from "node:crypto";
 import { fileURLToPath } from "node:url";
 import { readSettings } from "../../scripts/settings.mjs";
 import { buildServer, DEFAULT_CORS_ORIGINS } from "./app.js";
@@ -22,19 +21,21 @@ async function main() {
   const settings = readSettings(env);
   const port = readPort(env.PORT);
   const host = env.HOST || "127.0.0.1";
-  const generated = !env.CONSOLE_PASSWORD;
-  const consolePassword = env.CONSOLE_PASSWORD || randomBytes(18).toString("base64url");
   const corsOrigins = env.CORS_ORIGINS
     ? env.CORS_ORIGINS.split(",")
         .map((o) => o.trim())
         .filter(Boolean)
     : DEFAULT_CORS_ORIGINS;
 
+  let setupToken: string | undefined;
   const staticDir = serveApp ? ensureAppBuilt(ROOT) : undefined;
   ensureConsoleBuilt(ROOT);
   const app = await buildServer({
     dataDir: env.DATA_DIR || "./data",
-    consolePassword,
+    consolePassword: env.CONSOLE_PASSWORD || undefined,
+    onSetupToken: (token) => {
+      setupToken = token;
+    },
     clientId: settings.KEL_CLIENT_ID,
     corsOrigins,
     devPush: env.DEV_PUSH !== "0",
@@ -46,9 +47,10 @@ async function main() {
   if (staticDir) console.log(`App:      ${shown}/`);
   console.log(`Back-end: ${shown}/soa/services/`);
   console.log(`Console:  ${shown}/console`);
-  if (generated) {
+  if (setupToken) {
+    // The token is in the fragment, which browsers keep out of requests, logs and referrers.
     console.log(
-      `Console password (made for this run; set CONSOLE_PASSWORD to keep one): ${consolePassword}`,
+      `Console set-up (once, to make its first administrator): ${shown}/console#setup=${setupToken}`,
     );
   }
   for (const signal of ["SIGINT", "SIGTERM"] as const) {

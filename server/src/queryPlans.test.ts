@@ -5,9 +5,9 @@ import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type LargeData, seedLarge } from "../load/seed.js";
 import {
-  BEARER,
   bringTo,
   CLIENT_ID,
+  CONSOLE_AUTH,
   consolePost,
   JPEG,
   multipart,
@@ -105,7 +105,7 @@ async function everyRequest() {
     "/console/api/messages",
     "/console/api/settings",
   ];
-  for (const url of consoleGets) await app.inject({ url, headers: BEARER });
+  for (const url of consoleGets) await app.inject({ url, headers: CONSOLE_AUTH });
 }
 
 /** Sorts of a few rows found through an index, allowed by name: the devices of one patient. */

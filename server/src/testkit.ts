@@ -12,7 +12,10 @@ import { buildServer, type ServerOptions } from "./app.js";
 export const CLIENT_ID = "11444777000161";
 export const PASSWORD = "senha-de-teste-123";
 export const FORM = { "content-type": "application/x-www-form-urlencoded" };
-export const BEARER = { authorization: `Bearer ${PASSWORD}` };
+/** The first administrator's login, as a script sends it. */
+export const CONSOLE_AUTH = {
+  authorization: `Basic ${Buffer.from(`admin:${PASSWORD}`).toString("base64")}`,
+};
 
 export interface TestServer {
   app: FastifyInstance;
@@ -122,7 +125,7 @@ export function consolePost(app: FastifyInstance, url: string, body: unknown) {
   return app.inject({
     method: "POST",
     url,
-    headers: { ...BEARER, "content-type": "application/json" },
+    headers: { ...CONSOLE_AUTH, "content-type": "application/json" },
     payload: JSON.stringify(body),
   });
 }
@@ -134,7 +137,7 @@ export async function budgetChange(
   action: "price" | "status",
   body: Record<string, unknown>,
 ) {
-  const detail = await app.inject({ url: `/console/api/budgets/${orcId}`, headers: BEARER });
+  const detail = await app.inject({ url: `/console/api/budgets/${orcId}`, headers: CONSOLE_AUTH });
   const { version } = detail.json().data;
   return consolePost(app, `/console/api/budgets/${orcId}/${action}`, { version, ...body });
 }

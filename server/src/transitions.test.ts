@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
-  BEARER,
   bringTo,
   CLIENT_ID,
+  CONSOLE_AUTH,
   count,
   newBudget,
   postForm,
@@ -117,7 +117,7 @@ describe("both", () => {
     });
     const consoleRecord = await server.app.inject({
       url: `/console/api/budgets/${budget.orc_id}`,
-      headers: BEARER,
+      headers: CONSOLE_AUTH,
     });
     const history = consoleRecord.json().data.history;
     expect(history.at(-1)).toMatchObject({

@@ -97,7 +97,9 @@ function services() {
   };
 }
 
-const CONSOLE_AUTH = { authorization: `Bearer ${PASSWORD}` };
+const CONSOLE_AUTH = {
+  authorization: `Basic ${Buffer.from(`admin:${PASSWORD}`).toString("base64")}`,
+};
 
 /** A request of the pharmacy's console, as a pharmacist's page sends it. */
 function consolePost(url: string, body: object) {

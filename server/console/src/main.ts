@@ -1,24 +1,39 @@
-// The pharmacy console: login, the tabs, and what keeps the page current.
+// The pharmacy console: login or first set-up, the tabs, and what keeps the page current.
+import { loadAccounts, roleName, startAccounts } from "./accounts.js";
 import { api, LoggedOut, whenLoggedOut } from "./api.js";
 import { budgetChanged, openBudget, startDetail } from "./budgetDetail.js";
 import { focusList, loadBudgets, startList } from "./budgetList.js";
 import { $, onSubmit, reportError } from "./dom.js";
 import { listenToBudgets, startDesktopChoice, stopListening } from "./events.js";
 import { loadMessages, startMessages } from "./messages.js";
+import type { Account } from "./types.js";
 import { startViewer } from "./viewer.js";
 
+const TABS = ["budgets", "messages", "accounts"] as const;
+type Tab = (typeof TABS)[number];
+
+let me: Account | undefined;
 let started = false;
+
+function showOnly(view: "login-view" | "setup-view" | "work-view"): void {
+  for (const id of ["login-view", "setup-view", "work-view"]) $(id).hidden = id !== view;
+  $("logout").hidden = view !== "work-view";
+  $("who").hidden = view !== "work-view";
+}
 
 function showLogin(): void {
   stopListening();
-  $("work-view").hidden = true;
-  $("logout").hidden = true;
-  $("login-view").hidden = false;
-  $("login-password").focus();
+  me = undefined;
+  showOnly("login-view");
+  $("login-name").focus();
 }
 
 async function showWork(): Promise<void> {
-  const info = await api<{ statuses: string[] }>("/console/api/info");
+  const [info, account] = await Promise.all([
+    api<{ statuses: string[] }>("/console/api/info"),
+    api<Account>("/console/api/me"),
+  ]);
+  me = account;
   if (!started) {
     startList(
       { statuses: info.statuses, onOpen: (id) => openBudget(id).catch(reportError) },
@@ -27,55 +42,82 @@ async function showWork(): Promise<void> {
     startDetail(info.statuses);
     started = true;
   }
-  $("login-view").hidden = true;
-  $("work-view").hidden = false;
-  $("logout").hidden = false;
+  $("who").textContent = `${account.name} (${roleName(account.role)})`;
+  $("tab-accounts").hidden = account.role !== "admin";
+  $<HTMLInputElement>("status-messages").disabled = account.role !== "admin";
+  showOnly("work-view");
+  showTab("budgets");
   await loadBudgets();
   listenToBudgets(
     (event) => {
-      const fresh = new Set(event.kind === "new" ? [event.orc_id] : []);
-      loadBudgets(fresh).catch(reportError);
+      loadBudgets(new Set(event.kind === "new" ? [event.orc_id] : [])).catch(reportError);
       if (event.kind === "changed") budgetChanged(event.orc_id).catch(reportError);
     },
     () => loadBudgets().catch(reportError),
   );
 }
 
-function showTab(name: "budgets" | "messages"): void {
-  const budgets = name === "budgets";
-  $("tab-budgets").setAttribute("aria-pressed", String(budgets));
-  $("tab-messages").setAttribute("aria-pressed", String(!budgets));
-  $("budgets-section").hidden = !budgets;
-  $("messages-section").hidden = budgets;
-  if (!budgets) loadMessages().catch(reportError);
+function showTab(name: Tab): void {
+  for (const tab of TABS) {
+    $(`tab-${tab}`).setAttribute("aria-pressed", String(tab === name));
+    $(`${tab}-section`).hidden = tab !== name;
+  }
+  if (name === "messages") loadMessages().catch(reportError);
+  if (name === "accounts" && me) loadAccounts(me, reportError).catch(reportError);
 }
+
+/** Logs in with the form's fields; the form shows why it failed. */
+async function enter(path: string, body: unknown, error: HTMLElement): Promise<void> {
+  error.hidden = true;
+  try {
+    await api(path, body);
+  } catch (failure) {
+    error.textContent = failure instanceof Error ? failure.message : String(failure);
+    error.hidden = false;
+    return;
+  }
+  await showWork();
+  focusList();
+}
+
+const setupToken = /^#setup=([0-9a-f]+)$/.exec(window.location.hash)?.[1];
 
 whenLoggedOut(showLogin);
 startViewer();
 startMessages(reportError);
+startAccounts(() => me as Account, reportError);
 startDesktopChoice();
 
 onSubmit($("login-form"), async () => {
-  $("login-error").hidden = true;
-  try {
-    await api("/console/login", { password: $<HTMLInputElement>("login-password").value });
-  } catch (error) {
-    $("login-error").textContent = error instanceof Error ? error.message : String(error);
-    $("login-error").hidden = false;
-    return;
-  }
-  $<HTMLInputElement>("login-password").value = "";
-  await showWork();
-  focusList();
+  const password = $<HTMLInputElement>("login-password");
+  const body = { login: $<HTMLInputElement>("login-name").value, password: password.value };
+  password.value = "";
+  await enter("/console/login", body, $("login-error"));
+});
+onSubmit($("setup-form"), async () => {
+  const field = (id: string) => $<HTMLInputElement>(id).value;
+  const body = {
+    token: setupToken,
+    name: field("setup-name"),
+    login: field("setup-login"),
+    password: field("setup-password"),
+  };
+  history.replaceState(null, "", window.location.pathname);
+  await enter("/console/setup", body, $("setup-error"));
 });
 $("logout").addEventListener("click", () => {
   api("/console/logout", {})
     .catch(() => undefined)
     .then(showLogin);
 });
-$("tab-budgets").addEventListener("click", () => showTab("budgets"));
-$("tab-messages").addEventListener("click", () => showTab("messages"));
+for (const tab of TABS) $(`tab-${tab}`).addEventListener("click", () => showTab(tab));
 
-showWork().catch((error) => {
-  if (!(error instanceof LoggedOut)) showLogin();
-});
+if (setupToken) {
+  showOnly("setup-view");
+  $("setup-name").focus();
+} else {
+  showWork().catch((error) => {
+    if (!(error instanceof LoggedOut)) reportError(error);
+    showLogin();
+  });
+}

@@ -33,7 +33,7 @@ export interface HistoryEntry {
   orc_history_status: number;
   orc_history_comment: string;
   orc_history_create_date: string;
-  account_name?: string | null;
+  account_name: string | null;
 }
 
 export interface BudgetDetail {
@@ -68,8 +68,8 @@ export interface BudgetDetail {
   patient_devices: number;
   may_price: boolean;
   next_statuses: number[];
-  priced_by_name?: string | null;
-  priced_date?: string | null;
+  priced_by_name: string | null;
+  priced_date: string | null;
 }
 
 export interface Device {
@@ -85,5 +85,13 @@ export interface SentMessage {
   msg_description: string;
   msg_status: number;
   msg_create_date: string;
-  account_name?: string | null;
+  account_name: string | null;
+}
+
+export interface Account {
+  id: number;
+  name: string;
+  login: string;
+  role: "admin" | "attendant";
+  disabled: boolean;
 }

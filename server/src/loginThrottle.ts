@@ -1,0 +1,63 @@
+/**
+ * Failed logins, counted per login and per address. After a few failures each further try must wait
+ * longer (1 s, 2 s, 4 s ...); after many the key is refused until it has been quiet for a while.
+ */
+
+export const QUIET_MS = 15 * 60 * 1000;
+
+interface Limits {
+  /** Failures allowed without waiting. */
+  free: number;
+  /** Failures after which the key is refused until QUIET_MS after the last one. */
+  lock: number;
+}
+
+export const PER_LOGIN: Limits = { free: 5, lock: 10 };
+// One pharmacy's attendants may share one address: it gets more room than one login.
+export const PER_ADDRESS: Limits = { free: 20, lock: 50 };
+
+const MAX_KEYS = 10_000;
+
+export class LoginThrottle {
+  private readonly failures = new Map<string, { count: number; last: number }>();
+
+  constructor(private readonly now: () => number) {}
+
+  private entry(key: string) {
+    const entry = this.failures.get(key);
+    if (entry && this.now() - entry.last >= QUIET_MS) {
+      this.failures.delete(key);
+      return undefined;
+    }
+    return entry;
+  }
+
+  /** How many milliseconds the caller must still wait before trying; 0 when it may try now. */
+  private waitFor(key: string, limits: Limits): number {
+    const entry = this.entry(key);
+    if (!entry || entry.count < limits.free) return 0;
+    const delay = entry.count >= limits.lock ? QUIET_MS : 1000 * 2 ** (entry.count - limits.free);
+    return Math.max(0, entry.last + delay - this.now());
+  }
+
+  wait(login: string, address: string): number {
+    return Math.max(
+      this.waitFor(`login:${login.toLowerCase()}`, PER_LOGIN),
+      this.waitFor(`address:${address}`, PER_ADDRESS),
+    );
+  }
+
+  failed(login: string, address: string): void {
+    if (this.failures.size > MAX_KEYS) {
+      for (const key of this.failures.keys()) this.entry(key);
+    }
+    for (const key of [`login:${login.toLowerCase()}`, `address:${address}`]) {
+      const entry = this.entry(key);
+      this.failures.set(key, { count: (entry?.count ?? 0) + 1, last: this.now() });
+    }
+  }
+
+  succeeded(login: string): void {
+    this.failures.delete(`login:${login.toLowerCase()}`);
+  }
+}
