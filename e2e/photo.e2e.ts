@@ -2,7 +2,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { baseUrl, consoleApi, openApp, screenOf } from "./app";
 import { launchChromium, phoneContext } from "./chromium";
-import { cpfNumber, jpegSize, pngPicture } from "./pictures";
+import { cpfNumber, jpegSize, pageJpeg, pngPicture } from "./pictures";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -28,29 +28,6 @@ async function recordOverlay(page: Page): Promise<void> {
       if (label && seen[seen.length - 1] !== label) seen.push(label);
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
-}
-
-/** A JPEG made by the page's own canvas, taller than wide. */
-function pageJpeg(page: Page, width: number, height: number): Promise<Buffer> {
-  return page
-    .evaluate(
-      async ([w, h]) => {
-        const canvas = new OffscreenCanvas(w, h);
-        const context = canvas.getContext("2d") as OffscreenCanvasRenderingContext2D;
-        const gradient = context.createLinearGradient(0, 0, w, h);
-        gradient.addColorStop(0, "#0a6");
-        gradient.addColorStop(1, "#fc3");
-        context.fillStyle = gradient;
-        context.fillRect(0, 0, w, h);
-        context.fillStyle = "#123";
-        context.font = "120px sans-serif";
-        context.fillText("Rx", w / 3, h / 2);
-        const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: 0.9 });
-        return Array.from(new Uint8Array(await blob.arrayBuffer()));
-      },
-      [width, height] as const,
-    )
-    .then((bytes) => Buffer.from(bytes));
 }
 
 /** Chooses a file through a picture button; a picture is awaited in the list unless refused. */

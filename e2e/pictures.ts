@@ -1,5 +1,6 @@
-// Test pictures made on the spot: PNG files of any size, and the width of a JPEG file.
+// Test pictures and documents made on the spot: PNG and JPEG files of any size, PDF pages, the size of a JPEG.
 import { crc32, deflateSync } from "node:zlib";
+import type { Page } from "playwright-core";
 
 function chunk(type: string, data: Buffer): Buffer {
   const length = Buffer.alloc(4);
@@ -59,4 +60,60 @@ export function cpfNumber(seed: number): string {
     digits.push(((sum * 10) % 11) % 10);
   }
   return digits.join("");
+}
+
+/**
+ * A PDF of A4 pages, each filled with its colour (r, g, b from 0 to 1) and carrying its number in a
+ * standard font, as a digital prescription's text would be.
+ */
+export function pdfDocument(colours: readonly (readonly [number, number, number])[]): Buffer {
+  const objects: string[] = [];
+  const add = (body: string) => objects.push(body);
+  const pageIds = colours.map((_, i) => 4 + i * 2);
+  add("<< /Type /Catalog /Pages 2 0 R >>");
+  add(
+    `<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(" ")}] /Count ${colours.length} >>`,
+  );
+  add("<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>");
+  colours.forEach(([r, g, b], i) => {
+    const content = `${r} ${g} ${b} rg 40 40 515 762 re f 0 0 0 rg BT /F1 36 Tf 200 420 Td (Pagina ${i + 1}) Tj ET`;
+    add(
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R >> >> /Contents ${(pageIds[i] as number) + 1} 0 R >>`,
+    );
+    add(`<< /Length ${content.length} >>\nstream\n${content}\nendstream`);
+  });
+  let text = "%PDF-1.4\n";
+  const offsets = objects.map((body, i) => {
+    const at = text.length;
+    text += `${i + 1} 0 obj\n${body}\nendobj\n`;
+    return at;
+  });
+  const xref = text.length;
+  text += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const at of offsets) text += `${String(at).padStart(10, "0")} 00000 n \n`;
+  text += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(text, "latin1");
+}
+
+/** A JPEG made by the page's own canvas, taller than wide. */
+export function pageJpeg(page: Page, width: number, height: number): Promise<Buffer> {
+  return page
+    .evaluate(
+      async ([w, h]) => {
+        const canvas = new OffscreenCanvas(w, h);
+        const context = canvas.getContext("2d") as OffscreenCanvasRenderingContext2D;
+        const gradient = context.createLinearGradient(0, 0, w, h);
+        gradient.addColorStop(0, "#0a6");
+        gradient.addColorStop(1, "#fc3");
+        context.fillStyle = gradient;
+        context.fillRect(0, 0, w, h);
+        context.fillStyle = "#123";
+        context.font = "120px sans-serif";
+        context.fillText("Rx", w / 3, h / 2);
+        const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: 0.9 });
+        return Array.from(new Uint8Array(await blob.arrayBuffer()));
+      },
+      [width, height] as const,
+    )
+    .then((bytes) => Buffer.from(bytes));
 }

@@ -2,6 +2,7 @@ import { cleanup, fireEvent, render, screen as view } from "@testing-library/pre
 import { afterEach, describe, expect, it } from "vitest";
 import { defaultUser } from "../src/photo/orcRecord";
 import { fake, openPhoto, RETURNING, settle } from "../src/photo/photoFixture";
+import { made } from "../src/platform/fake/library";
 import { screen } from "./photo";
 
 afterEach(cleanup);
@@ -11,7 +12,7 @@ const messages = () => [...document.querySelectorAll(".field-message")].map((m) 
 
 describe("send screen view", () => {
   it("first visit: the open patient block; messages at their fields only after Enviar", async () => {
-    fake().camera.results.push({ location: "file:///a.jpg" });
+    fake().library.results.push(made(["file:///a.jpg"]));
     const ctrl = openPhoto(defaultUser());
     show(ctrl);
     expect(view.queryByRole("button", { name: "Dados do paciente" })).toBeNull();

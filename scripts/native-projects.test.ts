@@ -187,6 +187,39 @@ function manifestProblems(xml: string): string[] {
   return problems;
 }
 
+const SHARE_ACTIONS = ["android.intent.action.SEND", "android.intent.action.SEND_MULTIPLE"];
+const SHARED_TYPES = ["application/pdf", "image/*"];
+
+/** What keeps the main activity from taking one or several pictures or PDFs shared by another app. */
+function shareTargetProblems(xml: string): string[] {
+  const activity = descendants(parseXml(xml), "activity").find(
+    (a) => a.attrs["android:name"] === ".MainActivity",
+  );
+  if (!activity) return ["no main activity"];
+  const problems: string[] = [];
+  if (activity.attrs["android:exported"] !== "true") problems.push("activity not exported");
+  if (activity.attrs["android:launchMode"] !== "singleTask") problems.push("not one task");
+  for (const action of SHARE_ACTIONS) {
+    const filters = descendants(activity, "intent-filter").filter((f) =>
+      descendants(f, "action").some((a) => a.attrs["android:name"] === action),
+    );
+    const types = filters
+      .flatMap((f) => descendants(f, "data").map((d) => d.attrs["android:mimeType"]))
+      .sort();
+    const defaults = filters.every((f) =>
+      descendants(f, "category").some(
+        (c) => c.attrs["android:name"] === "android.intent.category.DEFAULT",
+      ),
+    );
+    if (filters.length === 0) problems.push(`no filter for ${action}`);
+    else if (!defaults) problems.push(`${action} without the DEFAULT category`);
+    if (JSON.stringify(types) !== JSON.stringify(SHARED_TYPES)) {
+      problems.push(`${action} takes ${types.join(", ") || "nothing"}`);
+    }
+  }
+  return problems;
+}
+
 function colourValue(name: string): string | undefined {
   for (const dir of readdirSync(RES).filter((d) => /^values(-|$)/.test(d))) {
     for (const file of readdirSync(join(RES, dir))) {
@@ -319,6 +352,50 @@ describe("Android app manifest", () => {
     expect(manifestProblems(mutate(manifestXml)).join("; ")).toContain(problem);
   });
 
+  it("takes pictures and PDFs shared from other apps, one or several at a time", () => {
+    expect(shareTargetProblems(manifestXml)).toEqual([]);
+  });
+
+  it.each([
+    [
+      "a share of several files left out",
+      (x: string) => x.replace("action.SEND_MULTIPLE", "action.VIEW"),
+      [
+        "no filter for android.intent.action.SEND_MULTIPLE",
+        "android.intent.action.SEND_MULTIPLE takes nothing",
+      ],
+    ],
+    [
+      "PDFs left out of single shares",
+      (x: string) => x.replace('<data android:mimeType="application/pdf" />', ""),
+      ["android.intent.action.SEND takes image/*"],
+    ],
+    [
+      "every type taken",
+      (x: string) => x.replaceAll('android:mimeType="image/*"', 'android:mimeType="*/*"'),
+      [
+        "android.intent.action.SEND takes */*, application/pdf",
+        "android.intent.action.SEND_MULTIPLE takes */*, application/pdf",
+      ],
+    ],
+    [
+      "no DEFAULT category",
+      (x: string) =>
+        x.replace(
+          '<action android:name="android.intent.action.SEND" />\n                <category android:name="android.intent.category.DEFAULT" />',
+          '<action android:name="android.intent.action.SEND" />',
+        ),
+      ["android.intent.action.SEND without the DEFAULT category"],
+    ],
+    [
+      "a new task per share",
+      (x: string) => x.replace('android:launchMode="singleTask"', ""),
+      ["not one task"],
+    ],
+  ])("notices %s", (_, mutate, problems) => {
+    expect(shareTargetProblems(mutate(manifestXml))).toEqual(problems);
+  });
+
   it("keeps every kind of app data out of cloud backups and device transfers", () => {
     const extraction = read(join(RES, "xml/data_extraction_rules.xml"));
     expect(backupRuleProblems(extraction, ["cloud-backup", "device-transfer"])).toEqual([]);
@@ -356,9 +433,9 @@ describe("Android plugin manifests", () => {
     expect(projects.length).toBeGreaterThan(1);
     const added: Record<string, string[]> = {};
     for (const [, name, dir] of projects) {
-      const permissions = permissionsOf(
-        parseXml(read(join(ANDROID, dir as string, "src/main/AndroidManifest.xml"))),
-      );
+      // A library without a manifest of its own (its namespace set in Gradle) merges nothing.
+      const manifest = join(ANDROID, dir as string, "src/main/AndroidManifest.xml");
+      const permissions = existsSync(manifest) ? permissionsOf(parseXml(read(manifest))) : [];
       if (permissions.length > 0) added[name as string] = permissions;
     }
     expect(added).toEqual(PLUGIN_PERMISSIONS);

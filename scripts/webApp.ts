@@ -1,7 +1,8 @@
-// The installable browser build: its web app manifest and the service worker
+// The installable browser build: its web app manifest (with the share target) and the service worker
 // that precaches the app shell. Phone builds carry neither: there the shell is in the app bundle.
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { SHARE_ACCEPT, SHARE_ACTION, SHARE_FILES_FIELD } from "../src/worker/shareInbox.ts";
 
 const GREEN = "#008837";
 
@@ -13,8 +14,10 @@ export function installableApp(): Plugin[] {
     // The app registers the worker itself once the first screen is drawn.
     injectRegister: false,
     injectManifest: {
-      // The shell, every screen's code (the street map's included) and every picture.
-      globPatterns: ["**/*.{html,js,css,png,jpg,gif}"],
+      // The shell, every screen's code (the street map's and the PDF reader's included) and every
+      // picture; the reader's worker is larger than the default cap of 2 MiB.
+      globPatterns: ["**/*.{html,js,mjs,css,png,jpg,gif}"],
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     },
     manifest: {
       name: "Kelvia",
@@ -39,6 +42,12 @@ export function installableApp(): Plugin[] {
           purpose: "maskable",
         },
       ],
+      share_target: {
+        action: SHARE_ACTION,
+        method: "POST",
+        enctype: "multipart/form-data",
+        params: { files: [{ name: SHARE_FILES_FIELD, accept: SHARE_ACCEPT }] },
+      },
     },
   });
 }

@@ -1,8 +1,9 @@
 // The page: loading overlay, screen outlet and dialogs layer. The one place that renders templates.
-import { render } from "preact";
+import { signal } from "@preact/signals";
+import { render, type VNode } from "preact";
 import { loadTemplate as loadPartial } from "../../partial";
 import "../../styles/app.css";
-import type { AppUpdates } from "./appUpdate";
+import type { WorkerContainer } from "./appUpdate";
 import { router } from "./router";
 import { appActivePage, appRoutePattern, xhrLoading, xhrLoadingLabel } from "./state";
 
@@ -29,20 +30,21 @@ function Outlet() {
   return <View key={shown.ctrl} ctrl={shown.ctrl} />;
 }
 
-/** A discreet bar at the top offering the new build that is waiting. */
-function UpdateBar({ updates }: { updates: AppUpdates | undefined }) {
-  if (!updates?.barShown.value) return null;
-  return (
-    <div class="update-bar" role="status">
-      <span>Nova versão disponível</span>
-      <button type="button" class="update-bar-button" onClick={updates.take}>
-        Atualizar
-      </button>
-    </div>
-  );
+/** The bar offering a new build: there once the service worker is watched, after the first screen. */
+const updateBar = signal<VNode | undefined>(undefined);
+
+/** Registers the browser build's service worker and shows the bar when a new build waits. */
+export async function watchForUpdates(container: WorkerContainer): Promise<void> {
+  const [{ createAppUpdates }, { UpdateBar }] = await Promise.all([
+    import("./appUpdate"),
+    import("../../partial/fragment/updateBar"),
+  ]);
+  const updates = createAppUpdates(container, () => window.location.reload());
+  updateBar.value = <UpdateBar updates={updates} />;
+  updates.watch();
 }
 
-function Page({ updates }: { updates: AppUpdates | undefined }) {
+function Page() {
   return (
     <>
       {/* The current screen's pattern and title, for style sheets and browser tests. */}
@@ -54,15 +56,15 @@ function Page({ updates }: { updates: AppUpdates | undefined }) {
       >
         <Outlet />
       </div>
-      <UpdateBar updates={updates} />
+      {updateBar.value}
       <Overlay />
       <div id="dialogs" />
     </>
   );
 }
 
-export function renderPage(root: HTMLElement, updates?: AppUpdates): void {
-  render(<Page updates={updates} />, root);
+export function renderPage(root: HTMLElement): void {
+  render(<Page />, root);
 }
 
 /**

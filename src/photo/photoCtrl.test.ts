@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { kelconfig } from "../kel/config";
 import { router } from "../kel/router";
+import { made } from "../platform/fake/library";
 import { storageService } from "../service/storage";
 import { photoPrerequisites } from "./index";
 import { defaultUser } from "./orcRecord";
@@ -233,19 +234,21 @@ describe("editing", () => {
 });
 
 describe("pictures", () => {
-  it("asks the camera and the library for a file at quality 40 and 800 px, up to the limit", async () => {
-    const camera = fake().camera;
-    camera.results.push({ location: "file:///a.jpg" }, { location: "file:///b.jpg" });
-    camera.results.push({ location: "file:///c.jpg" });
+  it("asks the camera and the library for pictures at quality 40 and 800 px, up to the limit", async () => {
+    const { camera, library } = fake();
+    camera.results.push({ location: "file:///a.jpg" });
+    library.results.push(made(["file:///b.jpg"]), made(["file:///c.jpg"]));
     const ctrl = openPhoto(RETURNING);
     ctrl.getImage();
-    ctrl.getFile();
+    await settle();
     ctrl.getFile();
     await settle();
-    expect(camera.calls).toEqual([
-      { source: "camera", quality: 40, width: 800 },
-      { source: "photos", quality: 40, width: 800 },
-      { source: "photos", quality: 40, width: 800 },
+    ctrl.getFile();
+    await settle();
+    expect(camera.calls).toEqual([{ source: "camera", quality: 40, width: 800 }]);
+    expect(library.calls).toEqual([
+      { quality: 40, width: 800, limit: 2 },
+      { quality: 40, width: 800, limit: 1 },
     ]);
     expect(ctrl.preview.value.map((p) => p.uri)).toEqual([
       "file:///a.jpg",
@@ -261,8 +264,9 @@ describe("pictures", () => {
   });
 
   it("a failed or cancelled picker says Tente novamente; an unknown location adds nothing, silently", async () => {
-    const { camera, files, dialogs } = fake();
-    camera.results.push({ failure: "User cancelled photos app" }, { location: "blob:x" });
+    const { camera, library, files, dialogs } = fake();
+    camera.results.push({ failure: "User cancelled photos app" });
+    library.results.push(made(["blob:x"]));
     files.unknown.add("blob:x");
     const ctrl = openPhoto(RETURNING);
     ctrl.getImage();
@@ -274,6 +278,55 @@ describe("pictures", () => {
     await settle();
     expect(ctrl.preview.value).toEqual([]);
     expect(dialogs.shown).toHaveLength(1);
+  });
+
+  const LEFT_OUT = "Cabem no máximo 3 imagens por receita; as demais ficaram de fora.";
+  it.each([
+    { case: "a two-page PDF", result: made(["p1", "p2"]), rows: ["p1", "p2"], alert: undefined },
+    {
+      case: "a PDF with more pages than fit",
+      result: made(["p1", "p2", "p3", "p4"]),
+      rows: ["p1", "p2", "p3"],
+      alert: LEFT_OUT,
+    },
+    {
+      case: "a share with a file that cannot be read",
+      result: made(["a"], { unreadable: true }),
+      rows: ["a"],
+      alert: "Tente novamente",
+    },
+    {
+      case: "a PDF that cannot be read",
+      result: { failure: "bad PDF" },
+      rows: [],
+      alert: "Tente novamente",
+    },
+  ])("the library: $case", async ({ result, rows, alert }) => {
+    const { library, dialogs } = fake();
+    library.results.push(result);
+    const ctrl = openPhoto(RETURNING);
+    ctrl.getFile();
+    await settle();
+    expect(ctrl.preview.value.map((p) => p.uri)).toEqual(rows);
+    expect(dialogs.open.map((d) => d.message)).toEqual(alert ? [alert] : []);
+  });
+
+  it("files shared into the app land as pictures when the screen opens and while it is open", async () => {
+    const { shared, dialogs } = fake();
+    shared.share(made(["s1", "s2", "s3", "s4"]));
+    const ctrl = openPhoto(RETURNING);
+    await settle();
+    expect(ctrl.preview.value.map((p) => p.uri)).toEqual(["s1", "s2", "s3"]);
+    expect(dialogs.open.map((d) => d.message)).toEqual([LEFT_OUT]);
+    ctrl.imgRemove(0);
+    shared.share(made(["s5"]));
+    await settle();
+    expect(ctrl.preview.value.map((p) => p.uri)).toEqual(["s2", "s3", "s5"]);
+    expect(shared.calls.at(-1)).toEqual({ quality: 40, width: 800, limit: 1 });
+    ctrl.dispose();
+    shared.share(made(["later"]));
+    await settle();
+    expect(shared.calls).toHaveLength(2);
   });
 
   it("a photograph handed back after Android stopped the app joins the list, until it is full", async () => {

@@ -7,7 +7,7 @@ import { deliveryOption, kelconfig } from "../kel/config";
 import { confirmYes, nativeAlert } from "../kel/dialogs";
 import type { Values } from "../kel/router";
 import { platform } from "../platform";
-import type { PictureLocation, PictureSource } from "../platform/types";
+import type { MadePictures, PictureLocation, PictureSource } from "../platform/types";
 import type { Picture } from "../service/types";
 import type { FormValue } from "../service/util";
 import type { photoPrerequisites } from "./index";
@@ -212,16 +212,54 @@ export function photoCtrl(
     );
   }
 
-  /** Must run straight from the tap: the picker is opened within it. */
+  const tryAgain = () => nativeAlert("Tente novamente", "Atenção", "Ok");
+
+  /** Pictures of files (the library's, shared ones) at the camera's width and quality, as many as fit. */
+  const madeOptions = (replacing?: string) => ({
+    quality: 40,
+    width: 800,
+    limit: replacing === undefined ? maxImageFiles - preview.value.length : 1,
+  });
+
+  /** Files' pictures join the list as library pictures; the first takes the place of `replacing`. */
+  function addMade(made: MadePictures, replacing?: string): void {
+    made.pictures.forEach((picture, i) => {
+      pushImage(picture, "photos", i === 0 ? replacing : undefined);
+    });
+    if (made.leftOut && replacing === undefined) {
+      nativeAlert(
+        `Cabem no máximo ${maxImageFiles} imagens por receita; as demais ficaram de fora.`,
+        "Atenção",
+        "Ok",
+      );
+    } else if (made.unreadable) {
+      tryAgain();
+    }
+  }
+
+  /**
+   * The camera, or the library's pictures and PDFs. Must run straight from the tap: the picker is
+   * opened within it.
+   */
   function openPicker(source: PictureSource, replacing?: string): void {
-    platform.camera.getPicture({ source, quality: 40, width: 800 }).then(
-      (picture) => pushImage(picture, source, replacing),
-      () => nativeAlert("Tente novamente", "Atenção", "Ok"),
-    );
+    if (source === "camera") {
+      platform.camera
+        .getPicture({ source, quality: 40, width: 800 })
+        .then((picture) => pushImage(picture, source, replacing), tryAgain);
+    } else {
+      platform.library
+        .pick(madeOptions(replacing))
+        .then((made) => addMade(made, replacing), tryAgain);
+    }
   }
 
   const getImage = () => openPicker("camera");
   const getFile = () => openPicker("photos");
+
+  /** Files shared into the app from another one land here, as the library's do. */
+  function takeShared(): void {
+    platform.shared.take(madeOptions()).then((made) => addMade(made), tryAgain);
+  }
 
   function imgRemove(index: number): void {
     const removed = preview.value[index];
@@ -236,6 +274,8 @@ export function photoCtrl(
 
   // A photograph taken while Android had stopped the app comes back with this screen.
   const restored = platform.camera.addListener("restored", (picture) => pushImage(picture));
+  const shared = platform.shared.addListener("shared", takeShared);
+  takeShared();
 
   // ---- Birth date -----------------------------------------------------------------------------
 
@@ -333,7 +373,10 @@ export function photoCtrl(
     showTheDate,
     send,
     doSend: flow.doSend,
-    dispose: () => restored.remove(),
+    dispose: () => {
+      restored.remove();
+      shared.remove();
+    },
   };
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { made } from "../platform/fake/library";
 import { fake, openPhoto, RETURNING, settle } from "./photoFixture";
 import type { PictureFault } from "./quality";
 
@@ -21,7 +22,9 @@ function scriptedCheck() {
 
 async function withPictures(...locations: string[]) {
   const scripted = scriptedCheck();
-  fake().camera.results.push(...locations.map((location) => ({ location })));
+  const [first, ...rest] = locations;
+  fake().camera.results.push({ location: first as string });
+  fake().library.results.push(...rest.map((location) => made([location])));
   const ctrl = openPhoto(RETURNING, undefined, undefined, scripted.check);
   ctrl.getImage();
   for (let i = 1; i < locations.length; i++) ctrl.getFile();
@@ -55,11 +58,13 @@ describe("the quality check of new pictures", () => {
     answer(0, undefined);
     answer(1, "dark");
     await settle();
-    const camera = fake().camera;
-    camera.results.push({ location: "file:///b2.jpg" });
+    const { camera, library } = fake();
+    library.results.push(made(["file:///b2.jpg"]));
     ctrl.retake(ctrl.preview.value[1] as { uri: string });
     await settle();
-    expect(camera.calls.map((call) => call.source)).toEqual(["camera", "photos", "photos"]);
+    expect(camera.calls.map((call) => call.source)).toEqual(["camera"]);
+    // The library again, for the one picture that takes the place of the other.
+    expect(library.calls.map((call) => call.limit)).toEqual([3, 1]);
     expect(ctrl.preview.value.map((p) => p.uri)).toEqual(["file:///a.jpg", "file:///b2.jpg"]);
     expect(asked[2]).toBe("view:file:///b2.jpg");
     expect(verdicts(ctrl)).toEqual(["ok", "checking"]);
@@ -89,7 +94,7 @@ describe("the quality check of new pictures", () => {
     await settle();
     expect(ctrl.verdict({ uri: "file:///b.jpg" })).toBeUndefined();
     // The same file chosen again is judged afresh.
-    fake().camera.results.push({ location: "file:///b.jpg" });
+    fake().library.results.push(made(["file:///b.jpg"]));
     ctrl.getFile();
     await settle();
     expect(verdicts(ctrl)).toEqual(["ok", "checking"]);

@@ -56,7 +56,7 @@ async function withPictures(stored: StoredUser, count = 1): Promise<PhotoCtrl> {
   const ctrl = openPhoto(stored);
   for (let i = 1; i <= count; i++) {
     fake().camera.results.push({ location: `file:///data/cache/picture-${i}.jpeg` });
-    ctrl.getFile();
+    ctrl.getImage();
   }
   await settle();
   return ctrl;

@@ -131,6 +131,41 @@ export interface FilesFacility {
   viewUrl(nativeURL: string): string;
 }
 
+// ---- Pictures from documents: the library and files shared from other apps --------------------
+
+export interface MakePicturesOptions {
+  /** JPEG quality 0 to 100. */
+  quality: number;
+  /** Width in pixels: a PDF page is drawn at exactly this width, a photograph at most this wide. */
+  width: number;
+  /** Most pictures to make; pages and files beyond it are left out. */
+  limit: number;
+}
+
+export interface MadePictures {
+  /** JPEG pictures in order: one per picture file, one per page of a PDF in page order. */
+  pictures: PictureLocation[];
+  /** Pages or files beyond the limit were left out. */
+  leftOut: boolean;
+  /** Files that could not be read (no picture, a damaged PDF) were skipped. */
+  unreadable: boolean;
+}
+
+export interface LibraryFacility {
+  /**
+   * Lets the patient pick a picture or a PDF document, and makes pictures of it. Rejects when the
+   * patient cancels or the file cannot be read. Must be called straight from the tap handler.
+   */
+  pick(options: MakePicturesOptions): Promise<MadePictures>;
+}
+
+export interface SharedFilesFacility {
+  /** The files shared into the app and not taken yet, made into pictures; then they are forgotten. */
+  take(options: MakePicturesOptions): Promise<MadePictures>;
+  /** Called when files are shared into the app while it runs; `take` then hands them over. */
+  addListener(event: "shared", listener: () => void): ListenerHandle;
+}
+
 // ---- Pictures kept on the device ---------------------------------------------------------------
 
 /**
@@ -266,6 +301,8 @@ export interface Platform {
   readonly lifecycle: AppLifecycleFacility;
   readonly camera: CameraFacility;
   readonly files: FilesFacility;
+  readonly library: LibraryFacility;
+  readonly shared: SharedFilesFacility;
   readonly pictures: PictureStoreFacility;
   readonly datePicker: DatePickerFacility;
   readonly map: MapFacility;

@@ -7,6 +7,7 @@ import { capacitorCamera } from "./camera";
 import { capacitorDevice } from "./device";
 import { capacitorDialogs } from "./dialogs";
 import { capacitorFiles } from "./files";
+import { capacitorLibrary, capacitorShared } from "./library";
 import { capacitorLifecycle } from "./lifecycle";
 import { capacitorNetwork } from "./network";
 import { capacitorOpenOutside } from "./openOutside";
@@ -26,6 +27,8 @@ export function capacitorPlatform(): Platform {
     lifecycle: capacitorLifecycle(),
     camera: capacitorCamera(),
     files: capacitorFiles(),
+    library: capacitorLibrary(),
+    shared: capacitorShared(),
     pictures: capacitorPictureStore(),
     // The native pickers have no clear button; the in-page one opens the phone's own calendar.
     datePicker: webDatePicker(),

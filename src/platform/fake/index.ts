@@ -6,6 +6,7 @@ import { FakeDatePicker } from "./datePicker";
 import { FakeDevice } from "./device";
 import { FakeDialogs } from "./dialogs";
 import { FakeFiles } from "./files";
+import { FakeLibrary, FakeShared } from "./library";
 import { FakeLifecycle } from "./lifecycle";
 import { FakeMap, FakeMapView } from "./map";
 import { FakeNetwork } from "./network";
@@ -25,6 +26,8 @@ export function createFakePlatform() {
     lifecycle: new FakeLifecycle(),
     camera: new FakeCamera(),
     files: new FakeFiles(),
+    library: new FakeLibrary(),
+    shared: new FakeShared(),
     pictures: new FakePictureStore(),
     datePicker: new FakeDatePicker(),
     map: new FakeMap(),
@@ -42,6 +45,7 @@ export {
   FakeDevice,
   FakeDialogs,
   FakeFiles,
+  FakeLibrary,
   FakeLifecycle,
   FakeMap,
   FakeMapView,
@@ -49,6 +53,7 @@ export {
   FakeOpenOutside,
   FakePictureStore,
   FakePush,
+  FakeShared,
   FakeStorage,
   FakeStyleSheets,
   FakeUpload,

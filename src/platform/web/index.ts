@@ -5,6 +5,7 @@ import { webDatePicker } from "./datePicker";
 import { webDevice } from "./device";
 import { webDialogs } from "./dialogs";
 import { webFiles } from "./files";
+import { webLibrary, webShared } from "./library";
 import { webLifecycle } from "./lifecycle";
 import { webMap } from "./map";
 import { webNetwork } from "./network";
@@ -27,6 +28,8 @@ export function webPlatform(): Platform {
     lifecycle: webLifecycle(),
     camera: webCamera(files),
     files,
+    library: webLibrary(files),
+    shared: webShared(files),
     pictures: webPictureStore(),
     datePicker: webDatePicker(),
     map: webMap(),

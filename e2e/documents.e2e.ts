@@ -1,0 +1,182 @@
+// Prescriptions that come as PDF documents or are shared from other apps, in the browser build.
+import { mkdirSync } from "node:fs";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { readSettings } from "../scripts/settings.mjs";
+import { baseUrl, screenOf } from "./app";
+import { launchChromium, phoneContext } from "./chromium";
+import { cpfNumber, jpegSize, pageJpeg, pdfDocument } from "./pictures";
+
+const RED = [0.8, 0.1, 0.1] as const;
+const BLUE = [0.1, 0.2, 0.8] as const;
+const SHOTS = "docs/screenshots/pwa";
+
+let browser: Browser;
+let unitId: number;
+beforeAll(async () => {
+  browser = await launchChromium();
+  const query = `client_id=${readSettings().KEL_CLIENT_ID}&affiliate_update_date=2015-01-01`;
+  const reply = await fetch(`${baseUrl()}soa/services/getAffiliates?${query}`);
+  unitId =
+    ((await reply.json()) as { data: { affiliate_id: number }[] }).data[0]?.affiliate_id ?? 0;
+  mkdirSync(SHOTS, { recursive: true });
+});
+afterAll(() => browser.close());
+
+/** A page whose stored patient record fills every field of the send form. */
+async function patientPage(serviceWorkers: "allow" | "block" = "block"): Promise<Page> {
+  const page = await (await phoneContext(browser, { serviceWorkers })).newPage();
+  const user = {
+    client_id: readSettings().KEL_CLIENT_ID,
+    orc_title: "Receita digital",
+    cli_cpf: cpfNumber(Date.now()),
+    cli_gender: "0",
+    cli_birthday: "1990-05-17 00:00:00",
+    cli_email: "paciente.pdf@example.com",
+    cli_name: "Ana Lucia",
+    cli_token: "",
+    _ddd: 19,
+    cli_phone: 987654321,
+    orc_delivery: 2,
+    orc_affiliates: unitId,
+  };
+  // The stored format: the record's JSON text in Base64.
+  await page.addInitScript((stored) => {
+    if (!localStorage.getItem("user")) localStorage.setItem("user", btoa(stored));
+  }, JSON.stringify(user));
+  return page;
+}
+
+const pictureRows = (page: Page) => page.locator(".picture-row .picture-label").allInnerTexts();
+
+/** The file part of each picture upload the page sends, in the order sent. */
+function recordUploads(page: Page): Buffer[] {
+  const files: Buffer[] = [];
+  page.on("request", (request) => {
+    if (!request.url().includes("soa/services/addImage")) return;
+    const body = request.postDataBuffer() ?? Buffer.alloc(0);
+    const boundary = /boundary=(.+)$/.exec(request.headers()["content-type"] ?? "")?.[1] ?? "";
+    const start = body.indexOf('name="file"');
+    const data = body.indexOf("\r\n\r\n", start) + 4;
+    files.push(body.subarray(data, body.indexOf(`\r\n--${boundary}`, data)));
+  });
+  return files;
+}
+
+/** The colour of a JPEG at a point, as the page decodes it. */
+function colourAt(page: Page, jpeg: Buffer, x: number, y: number): Promise<number[]> {
+  return page.evaluate(
+    async ({ bytes, x, y }) => {
+      const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)]));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext("2d") as OffscreenCanvasRenderingContext2D;
+      context.drawImage(bitmap, 0, 0);
+      return [...context.getImageData(x, y, 1, 1).data.slice(0, 3)];
+    },
+    { bytes: [...jpeg], x, y },
+  );
+}
+
+const near = (colour: number[], [r, g, b]: readonly number[]) =>
+  colour.every((value, i) => Math.abs(value - ([r, g, b][i] as number) * 255) < 40);
+
+describe("PDF prescriptions", () => {
+  it("a two-page PDF from the library becomes two pictures, uploaded as JPEGs 800 px wide in page order", async () => {
+    const page = await patientPage();
+    const uploads = recordUploads(page);
+    await page.goto(`${baseUrl()}#/photo`);
+    await screenOf(page, "/photo");
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Escolher imagem da galeria" }).click();
+    await (await chooser).setFiles({
+      name: "receita-digital.pdf",
+      mimeType: "application/pdf",
+      buffer: pdfDocument([RED, BLUE]),
+    });
+    await page.locator(".picture-row").nth(1).waitFor();
+    expect(await pictureRows(page)).toEqual(["Imagem 1", "Imagem 2"]);
+    await page.getByRole("button", { name: "Enviar", exact: true }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/form-after-pdf.png` });
+
+    await page.getByRole("button", { name: "Enviar", exact: true }).click();
+    await page.getByRole("alertdialog").getByRole("button", { name: "Sim" }).click();
+    expect(await screenOf(page, "/budget")).toBe("Orçamentos");
+    await expect.poll(() => uploads.length).toBe(2);
+    for (const jpeg of uploads) {
+      expect(jpegSize(jpeg)).toEqual({ width: 800, height: Math.round((842 * 800) / 595) });
+    }
+    // A point of each page away from its text: the pages' own colours, in order.
+    const colours = await Promise.all(uploads.map((jpeg) => colourAt(page, jpeg, 100, 1000)));
+    expect(colours.map((colour) => near(colour, RED))).toEqual([true, false]);
+    expect(colours.map((colour) => near(colour, BLUE))).toEqual([false, true]);
+    await page.context().close();
+  });
+
+  it("a PDF that cannot be read says Tente novamente and adds nothing", async () => {
+    const page = await patientPage();
+    await page.goto(`${baseUrl()}#/photo`);
+    await screenOf(page, "/photo");
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Escolher imagem da galeria" }).click();
+    await (await chooser).setFiles({
+      name: "danificado.pdf",
+      mimeType: "application/pdf",
+      buffer: pdfDocument([RED]).subarray(0, 120),
+    });
+    const alert = page.getByRole("alertdialog");
+    expect(await alert.locator("p").textContent()).toBe("Tente novamente");
+    expect(await pictureRows(page)).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe("sharing into the installed app", () => {
+  /** The app visited once, so that its service worker takes the share; then another app shares. */
+  async function share(count: number): Promise<Page> {
+    const page = await patientPage("allow");
+    await page.goto(baseUrl());
+    await screenOf(page, "/main");
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    const files = await Promise.all(
+      Array.from({ length: count }, async (_, i) => ({
+        name: `foto-${i + 1}.jpg`,
+        mimeType: "image/jpeg",
+        buffer: await pageJpeg(page, 1200, 1600),
+      })),
+    );
+    // The system posts the share to the manifest's action as a form.
+    await page.goto("about:blank");
+    await page.setContent(
+      `<form method="post" enctype="multipart/form-data" action="${baseUrl()}share">` +
+        `<input type="file" name="files" multiple></form>`,
+    );
+    await page.locator("input").setInputFiles(files);
+    await Promise.all([
+      page.waitForURL(/#\/photo$/),
+      page.evaluate(() => document.querySelector("form")?.submit()),
+    ]);
+    await screenOf(page, "/photo");
+    return page;
+  }
+
+  it("a share of two JPEGs opens the send screen holding both", async () => {
+    const page = await share(2);
+    await page.locator(".picture-row").nth(1).waitFor();
+    expect(await pictureRows(page)).toEqual(["Imagem 1", "Imagem 2"]);
+    await page.getByRole("button", { name: "Enviar", exact: true }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/form-after-share.png` });
+    await page.context().close();
+  });
+
+  it("a share of more pictures than fit keeps three and says how many fit", async () => {
+    const page = await share(4);
+    const alert = page.getByRole("alertdialog");
+    expect(await alert.locator("p").textContent()).toBe(
+      "Cabem no máximo 3 imagens por receita; as demais ficaram de fora.",
+    );
+    expect(await pictureRows(page)).toEqual(["Imagem 1", "Imagem 2", "Imagem 3"]);
+    await page.context().close();
+  });
+});
