@@ -8,6 +8,7 @@ import { join } from "node:path";
 import { build } from "vite";
 import type { TestProject } from "vitest/node";
 import { buildServer } from "../server/src/app.ts";
+import { widerRates } from "../server/src/limits.ts";
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -41,7 +42,15 @@ export default async function setup(project: TestProject) {
 
   const dataDir = mkdtempSync(join(tmpdir(), "kel-e2e-"));
   const consolePassword = `e2e-${randomBytes(12).toString("hex")}`;
-  const server = await buildServer({ dataDir, staticDir: outDir, consolePassword });
+  const server = await buildServer({
+    dataDir,
+    staticDir: outDir,
+    consolePassword,
+    // The browser build's messages come through the development push channel.
+    devPush: true,
+    // Every browser test comes from this one address, unlike a pharmacy's patients.
+    limits: { rates: widerRates(100) },
+  });
   await server.listen({ port, host: "localhost" });
 
   project.provide("baseUrl", baseUrl);

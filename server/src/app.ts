@@ -17,7 +17,7 @@ import { openDatabase } from "./db.js";
 import { BadInput, parseFormText } from "./forms.js";
 import { fail, requestOrigin } from "./http.js";
 import { imageRoutes, MAX_IMAGE_BYTES } from "./images.js";
-import { DEFAULT_LIMITS, type Limits } from "./limits.js";
+import { type Limits, limitsOf, registerRateLimits } from "./limits.js";
 import { messageRoutes } from "./messages.js";
 import { PushHub, pushRoutes } from "./push.js";
 import { ensurePharmacy } from "./seed.js";
@@ -47,7 +47,7 @@ export interface ServerOptions {
   corsOrigins?: string[];
   /** The built console page; default server/console/dist. */
   consoleDir?: string;
-  /** The development push channel at /dev/push; default on. */
+  /** The development push channel at /dev/push; default off. */
   devPush?: boolean;
   logger?: boolean;
   /** The clock, for tests; milliseconds since the epoch. */
@@ -60,7 +60,7 @@ const TEXT_BODY_LIMIT = 256 * 1024;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
-  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const limits: Limits = limitsOf(options.limits);
   const clientId = options.clientId ?? readSettings().KEL_CLIENT_ID;
   const imageDir = join(resolve(options.dataDir), "images");
   mkdirSync(imageDir, { recursive: true });
@@ -71,7 +71,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     pharmacyId: ensurePharmacy(db, clientId, now()),
     imageDir,
     now,
-    push: new PushHub(),
+    push: new PushHub(limits.maxPushStreams),
     budgetEvents: new BudgetEvents(),
   };
   const corsOrigins = options.corsOrigins ?? DEFAULT_CORS_ORIGINS;
@@ -80,7 +80,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: options.logger ?? false,
     bodyLimit: TEXT_BODY_LIMIT,
     routerOptions: { querystringParser: parseFormText },
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    maxRequestsPerSocket: limits.maxRequestsPerSocket,
+    // How often Node looks for requests past their time; its default (30 s) would let them run on.
+    http: { connectionsCheckingInterval: Math.min(1000, limits.requestTimeoutMs) },
   });
+  app.server.headersTimeout = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs);
+  app.server.maxConnections = limits.maxConnections;
   app.addHook("preClose", async () => {
     ctx.push.closeAll();
     ctx.budgetEvents.closeAll();
@@ -97,6 +105,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(multipart, {
     limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 40, fieldSize: 4096, parts: 42 },
   });
+  await registerRateLimits(app);
   await app.register(cors, {
     delegator: (request, callback) => {
       const origin = request.headers.origin;
@@ -125,10 +134,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setNotFoundHandler((_request, reply) => fail(reply, 404, "Endereço desconhecido."));
 
   affiliateRoutes(app, ctx);
-  budgetRoutes(app, ctx, limits.maxOpenBudgets);
-  imageRoutes(app, ctx);
-  messageRoutes(app, ctx);
-  if (options.devPush ?? true) pushRoutes(app, ctx.push);
+  budgetRoutes(app, ctx, limits);
+  imageRoutes(app, ctx, limits);
+  messageRoutes(app, ctx, limits);
+  if (options.devPush) pushRoutes(app, ctx.push);
   const auth = new ConsoleAuth(ctx);
   const setupToken = await auth.prepare(options.consolePassword);
   if (setupToken) options.onSetupToken?.(setupToken);

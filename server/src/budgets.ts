@@ -12,6 +12,7 @@ import { type Context, pharmacyByCnpj } from "./context.js";
 import { expireStaleQuotes } from "./expiry.js";
 import { BadInput, decodeBody, type Fields, idField, textField } from "./forms.js";
 import { fail, requestOrigin } from "./http.js";
+import { type Limits, perAddress, perPatient, type Rate, tooManyRequests } from "./limits.js";
 import { createPatient, patientByToken, updatePatient } from "./patients.js";
 import { patientMayBuy, patientMayCancel, Status } from "./statuses.js";
 
@@ -45,18 +46,22 @@ function patientOf(ctx: Context, fields: Fields) {
   return patientId === undefined ? undefined : { pharmacyId, patientId };
 }
 
-export function budgetRoutes(app: FastifyInstance, ctx: Context, maxOpenBudgets: number): void {
+export function budgetRoutes(app: FastifyInstance, ctx: Context, limits: Limits): void {
+  const { maxOpenBudgets, rates } = limits;
+  const newOrcPerPatient = perPatient(app, "newOrc", rates.newOrc);
   // Refusals come with status 200 and a field `error`: the app shows them to the patient.
-  app.post("/soa/services/newOrc", async (request) => {
+  app.post("/soa/services/newOrc", perAddress(rates.newOrc), async (request, reply) => {
     const fields = decodeBody(request.body);
     const pharmacyId = pharmacyByCnpj(ctx, textField(fields, "client_id"));
     if (pharmacyId === undefined) return { error: "Farmácia desconhecida." };
     const budget = readBudgetRequest(fields, ctx.now());
     if (typeof budget === "string") return { error: budget };
     if (!unitOf(ctx, pharmacyId, budget.unitId)) return { error: "Unidade desconhecida." };
+    // Only the token proves who the patient is; a matching CPF or e-mail proves nothing.
+    const known = patientByToken(ctx, pharmacyId, budget.token);
+    const wait = known === undefined ? undefined : await newOrcPerPatient(request, known);
+    if (wait !== undefined) return tooManyRequests(reply, wait);
     return ctx.db.transaction(() => {
-      // Only the token proves who the patient is; a matching CPF or e-mail proves nothing.
-      const known = patientByToken(ctx, pharmacyId, budget.token);
       if (known !== undefined && openBudgetsOf(ctx, known) >= maxOpenBudgets) {
         return { error: tooManyOpen(maxOpenBudgets) };
       }
@@ -97,11 +102,12 @@ export function budgetRoutes(app: FastifyInstance, ctx: Context, maxOpenBudgets:
 
   const transition = (
     path: string,
+    rate: Rate,
     allowed: (row: NonNullable<ReturnType<typeof budgetRow>>) => boolean,
     status: number,
     comment: string,
   ) =>
-    app.post(path, async (request, reply) => {
+    app.post(path, perAddress(rate), async (request, reply) => {
       const fields = decodeBody(request.body);
       const orcId = idField(fields, "orc_id");
       if (orcId === undefined) throw new BadInput("Informe o orc_id.");
@@ -118,12 +124,14 @@ export function budgetRoutes(app: FastifyInstance, ctx: Context, maxOpenBudgets:
 
   transition(
     "/soa/services/cancelOrc",
+    rates.cancelOrc,
     (row) => patientMayCancel(row.status),
     Status.canceled,
     "Cancelado pelo paciente.",
   );
   transition(
     "/soa/services/buyOrc",
+    rates.buyOrc,
     (row) => patientMayBuy(row.status, row.total_cost_cents),
     Status.confirmed,
     "Orçamento confirmado pelo paciente.",

@@ -8,7 +8,7 @@ const bin = (name: string) =>
   fileURLToPath(new URL(`../../node_modules/.bin/${name}`, import.meta.url));
 // The tools themselves, not npx: npx does not pass a termination signal on to them.
 const children = [
-  spawn(bin("tsx"), ["server/src/main.ts"], { cwd: root, stdio: "inherit" }),
+  spawn(bin("tsx"), ["server/src/main.ts", "--dev-push"], { cwd: root, stdio: "inherit" }),
   spawn(bin("vite"), ["--port", "5173", "--strictPort"], { cwd: root, stdio: "inherit" }),
 ];
 for (const child of children) {

@@ -3,11 +3,12 @@ import { createReadStream } from "node:fs";
 import { readFile, rename, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { stripJpegMetadata } from "@kelvia/common/jpegMetadata";
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { budgetRow } from "./budgetStore.js";
 import { type Context, pharmacyByCnpj } from "./context.js";
 import { type Fields, idField, textField } from "./forms.js";
 import { fail, requestOrigin } from "./http.js";
+import { type Limits, perAddress, perPatient, tooManyRequests } from "./limits.js";
 import { patientByToken } from "./patients.js";
 import { stripPngMetadata } from "./pngMetadata.js";
 import {
@@ -23,8 +24,13 @@ export { MAX_IMAGE_BYTES };
 /** The app sends at most three; a few more leave room for a second try. */
 export const MAX_IMAGES_PER_BUDGET = 10;
 
+interface Target {
+  budgetId: number;
+  patientId: number;
+}
+
 /** The budget the fields name, when their token is its patient's; else why not. */
-function budgetOfUpload(ctx: Context, fields: Fields): number {
+function budgetOfUpload(ctx: Context, fields: Fields): Target {
   const pharmacyId = pharmacyByCnpj(ctx, textField(fields, "client_id"));
   if (pharmacyId === undefined) throw new UploadRefused(404, "Farmácia desconhecida.");
   const patientId = patientByToken(ctx, pharmacyId, textField(fields, "cli_token"));
@@ -36,7 +42,7 @@ function budgetOfUpload(ctx: Context, fields: Fields): number {
   if (!budget || budget.patient_id !== patientId) {
     throw new UploadRefused(404, "Orçamento não encontrado.");
   }
-  return budget.id;
+  return { budgetId: budget.id, patientId };
 }
 
 type Stored = { fileName: string } | { full: true };
@@ -80,9 +86,8 @@ function storeOnce(
 }
 
 /** The stored picture's file name, after its metadata are stripped; UploadRefused when refused. */
-async function keepPicture(ctx: Context, upload: Upload): Promise<string> {
+async function keepPicture(ctx: Context, upload: Upload<Target>, budgetId: number) {
   const { tempPath, head } = upload;
-  const budgetId = upload.budgetId ?? budgetOfUpload(ctx, upload.fields);
   if (!tempPath || upload.size === 0) throw new UploadRefused(400, "Nenhuma imagem enviada.");
   const kind = imageKind(head);
   if (!kind) throw new UploadRefused(415, "O arquivo não é uma imagem JPEG ou PNG.");
@@ -104,15 +109,25 @@ async function keepPicture(ctx: Context, upload: Upload): Promise<string> {
 /** A refusal before the whole body was read: the connection closes instead of reading the rest. */
 function refuse(reply: FastifyReply, error: UploadRefused, early: boolean) {
   if (early) reply.header("Connection", "close");
+  if (error.retryAfter !== undefined) return tooManyRequests(reply, error.retryAfter);
   return fail(reply, error.status, error.message);
 }
 
-export function imageRoutes(app: FastifyInstance, ctx: Context): void {
-  app.post("/soa/services/addImage", async (request, reply) => {
+export function imageRoutes(app: FastifyInstance, ctx: Context, limits: Limits): void {
+  const rate = limits.rates.addImage;
+  const allowedFor = perPatient(app, "addImage", rate);
+  const target = async (request: FastifyRequest, fields: Fields) => {
+    const found = budgetOfUpload(ctx, fields);
+    const wait = await allowedFor(request, found.patientId);
+    if (wait !== undefined) throw new UploadRefused(429, "", wait);
+    return found;
+  };
+
+  app.post("/soa/services/addImage", perAddress(rate), async (request, reply) => {
     if (!request.isMultipart()) return fail(reply, 415, "Envie a imagem como multipart/form-data.");
-    let upload: Upload;
+    let upload: Upload<Target>;
     try {
-      upload = await receiveUpload(request, ctx.imageDir, (fields) => budgetOfUpload(ctx, fields));
+      upload = await receiveUpload(request, ctx.imageDir, (fields) => target(request, fields));
     } catch (error) {
       if (error instanceof UploadRefused) return refuse(reply, error, true);
       throw error;
@@ -120,7 +135,8 @@ export function imageRoutes(app: FastifyInstance, ctx: Context): void {
     // The temporary file goes before the reply does.
     let kept: string | UploadRefused;
     try {
-      kept = await keepPicture(ctx, upload);
+      const found = upload.target ?? (await target(request, upload.fields));
+      kept = await keepPicture(ctx, upload, found.budgetId);
     } catch (error) {
       if (!(error instanceof UploadRefused)) throw error;
       kept = error;

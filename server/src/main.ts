@@ -15,6 +15,15 @@ function readPort(text: string | undefined): number {
   return port;
 }
 
+/**
+ * The development push channel is for the browser build on one's own machine: on under
+ * `npm start` (--app) and `npm run dev` (--dev-push), never in production unless DEV_PUSH=1 asks.
+ */
+function devPushWanted(env: NodeJS.ProcessEnv, argv: string[]): boolean {
+  if (env.DEV_PUSH === "1" || env.DEV_PUSH === "0") return env.DEV_PUSH === "1";
+  return env.NODE_ENV !== "production" && (argv.includes("--app") || argv.includes("--dev-push"));
+}
+
 async function main() {
   const env = process.env;
   const serveApp = process.argv.includes("--app");
@@ -38,7 +47,7 @@ async function main() {
     },
     clientId: settings.KEL_CLIENT_ID,
     corsOrigins,
-    devPush: env.DEV_PUSH !== "0",
+    devPush: devPushWanted(env, process.argv),
     staticDir,
     logger: env.LOG === "1",
   });

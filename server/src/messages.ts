@@ -4,6 +4,7 @@ import { type Context, pharmacyByCnpj } from "./context.js";
 import { dateTimeText } from "./dates.js";
 import { BadInput, decodeBody, textField } from "./forms.js";
 import { fail } from "./http.js";
+import { type Limits, perAddress } from "./limits.js";
 
 interface MessageRow {
   public_id: string;
@@ -50,7 +51,7 @@ export function sendMessage(
   return ids;
 }
 
-export function messageRoutes(app: FastifyInstance, ctx: Context): void {
+export function messageRoutes(app: FastifyInstance, ctx: Context, limits: Limits): void {
   app.post("/soa/services/getMsg", async (request, reply) => {
     const fields = decodeBody(request.body);
     const pharmacyId = pharmacyByCnpj(ctx, textField(fields, "cnpj"));
@@ -73,7 +74,7 @@ export function messageRoutes(app: FastifyInstance, ctx: Context): void {
     return rows.map(recordOf);
   });
 
-  app.post("/soa/services/register", async (request, reply) => {
+  app.post("/soa/services/register", perAddress(limits.rates.register), async (request, reply) => {
     const fields = decodeBody(request.body);
     const pharmacyId = pharmacyByCnpj(ctx, textField(fields, "cnpj"));
     if (pharmacyId === undefined) return fail(reply, 404, "Farmácia desconhecida.");

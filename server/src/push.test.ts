@@ -1,5 +1,5 @@
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   CLIENT_ID,
   consolePost,
@@ -11,7 +11,7 @@ import {
 let server: TestServer;
 let base: string;
 beforeAll(async () => {
-  server = await startServer();
+  server = await startServer({ devPush: true });
   await server.app.listen({ port: 0, host: "127.0.0.1" });
   base = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
 });
@@ -70,9 +70,28 @@ describe("dev/push", () => {
     stream.close();
   });
 
-  it("is absent with devPush off", async () => {
-    const off = await startServer({ devPush: false });
-    expect((await off.app.inject({ url: "/dev/push" })).statusCode).toBe(404);
-    await off.close();
+  it("is absent unless asked for", async () => {
+    for (const devPush of [false, undefined]) {
+      const off = await startServer({ devPush });
+      expect((await off.app.inject({ url: "/dev/push" })).statusCode).toBe(404);
+      await off.close();
+    }
+  });
+
+  it("opens no stream beyond its cap, and takes one again once another has closed", async () => {
+    const capped = await startServer({ devPush: true, limits: { maxPushStreams: 2 } });
+    await capped.app.listen({ port: 0, host: "127.0.0.1" });
+    const url = `http://127.0.0.1:${(capped.app.server.address() as AddressInfo).port}/dev/push`;
+    const open = [await openEventStream(url), await openEventStream(url)];
+    expect(open.map((s) => s.response.statusCode)).toEqual([200, 200]);
+    expect((await openEventStream(url)).response.statusCode).toBe(503);
+    open.pop()?.close();
+    await vi.waitFor(async () => {
+      const again = await openEventStream(url);
+      if (again.response.statusCode === 200) open.push(again);
+      expect(again.response.statusCode).toBe(200);
+    });
+    for (const stream of open) stream.close();
+    await capped.close();
   });
 });

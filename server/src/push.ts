@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { PassThrough } from "node:stream";
 import type { FastifyInstance } from "fastify";
+import { fail } from "./http.js";
 
 const WEB_REG_ID = /^web-[0-9a-f]{32}$/;
 export const KEEP_ALIVE_MS = 25_000;
@@ -13,8 +14,16 @@ export interface Notification {
 /** Open development push streams, by registration id (a browser may have several tabs open). */
 export class PushHub {
   private readonly streams = new Map<string, Set<PassThrough>>();
+  private count = 0;
+
+  constructor(private readonly maxStreams: number) {}
+
+  get full(): boolean {
+    return this.count >= this.maxStreams;
+  }
 
   open(regId: string): PassThrough {
+    this.count++;
     const stream = new PassThrough();
     let set = this.streams.get(regId);
     if (!set) {
@@ -27,7 +36,7 @@ export class PushHub {
 
   close(regId: string, stream: PassThrough): void {
     const set = this.streams.get(regId);
-    set?.delete(stream);
+    if (set?.delete(stream)) this.count--;
     if (set?.size === 0) this.streams.delete(regId);
     stream.end();
   }
@@ -47,6 +56,7 @@ export class PushHub {
 /** The browser build's stand-in for a phone's push service, as server-sent events. */
 export function pushRoutes(app: FastifyInstance, hub: PushHub): void {
   app.get("/dev/push", async (request, reply) => {
+    if (hub.full) return fail(reply, 503, "Canais de notificação demais abertos.");
     const asked = (request.query as Record<string, unknown>).reg_id;
     const regId =
       typeof asked === "string" && WEB_REG_ID.test(asked)

@@ -8,6 +8,7 @@ import Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import { pngPicture } from "../../e2e/pictures.js";
 import { buildServer, type ServerOptions } from "./app.js";
+import { widerRates } from "./limits.js";
 
 export const CLIENT_ID = "11444777000161";
 export const PASSWORD = "senha-de-teste-123";
@@ -36,6 +37,8 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     consolePassword: PASSWORD,
     clientId: CLIENT_ID,
     ...options,
+    // Every test request comes from one address; tests of the limits set their own.
+    limits: { rates: widerRates(100), ...options.limits },
   });
   const db = new Database(join(dataDir, "kelvia.sqlite"));
   return {

@@ -20,6 +20,8 @@ export class UploadRefused extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** For a limit reached (429): the seconds until the patient may send again. */
+    readonly retryAfter?: number,
   ) {
     super(message);
   }
@@ -35,10 +37,10 @@ export function imageKind(bytes: Uint8Array): "jpg" | "png" | undefined {
   return undefined;
 }
 
-export interface Upload {
+export interface Upload<Target> {
   fields: Fields;
   /** Set when the fields came before the file and were checked before it was read. */
-  budgetId: number | undefined;
+  target: Target | undefined;
   tempPath: string | undefined;
   size: number;
   /** The file's first bytes, for its kind. */
@@ -53,14 +55,14 @@ const LIMIT_CODES = new Set(["FST_FILES_LIMIT", "FST_PARTS_LIMIT", "FST_FIELDS_L
  * Reads every part; fields may come before or after the one file part "file". When they come
  * first, as the app sends them, `check` runs before a byte of the picture is read.
  */
-export async function receiveUpload(
+export async function receiveUpload<Target>(
   request: FastifyRequest,
   imageDir: string,
-  check: (fields: Fields) => number,
-): Promise<Upload> {
-  const upload: Upload = {
+  check: (fields: Fields) => Promise<Target>,
+): Promise<Upload<Target>> {
+  const upload: Upload<Target> = {
     fields: Object.create(null),
-    budgetId: undefined,
+    target: undefined,
     tempPath: undefined,
     size: 0,
     head: new Uint8Array(0),
@@ -75,7 +77,7 @@ export async function receiveUpload(
         throw new UploadRefused(400, "Envie uma única imagem no campo file.");
       }
       if (IDENTITY_FIELDS.every((name) => upload.fields[name] !== undefined)) {
-        upload.budgetId = checked(check, upload.fields);
+        upload.target = await checked(check, upload.fields);
       }
       upload.tempPath = join(imageDir, `${randomBytes(16).toString("hex")}${PART_SUFFIX}`);
       const counter = new Transform({
@@ -102,9 +104,12 @@ export async function receiveUpload(
   return upload;
 }
 
-function checked(check: (fields: Fields) => number, fields: Fields): number {
+async function checked<Target>(
+  check: (fields: Fields) => Promise<Target>,
+  fields: Fields,
+): Promise<Target> {
   try {
-    return check(fields);
+    return await check(fields);
   } catch (error) {
     if (error instanceof BadInput) throw new UploadRefused(400, error.message);
     throw error;
