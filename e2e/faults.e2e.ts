@@ -124,17 +124,39 @@ describe("a back-end that never answers", () => {
 });
 
 describe("a back-end that answers 200 with something else", () => {
+  const MAINTENANCE = "<!doctype html><title>Manutenção</title><p>Voltamos em instantes.</p>";
+
+  it.each([
+    { path: "/budget", service: "orcamentos" },
+    { path: "/budget/{id}", service: "budgetDetails" },
+    { path: "/notification", service: "getMsg" },
+    { path: "/contact", service: "getAffiliates" },
+  ])(
+    "$path answered with an HTML page ends home with the overlay gone",
+    async ({ path, service }) => {
+      const { page, sent } = await patientWithBudget(700_010);
+      const answered: string[] = [];
+      await page.route(
+        (url) => url.pathname.endsWith(`/soa/services/${service}`),
+        (route) => {
+          answered.push(service);
+          return route.fulfill({ status: 200, contentType: "text/html", body: MAINTENANCE });
+        },
+      );
+      await page.goto(`${baseUrl()}#${path.replace("{id}", String(sent.orc_id))}`);
+      await endsHome(page);
+      expect(answered).toContain(service);
+      expect(await overlay(page).count()).toBe(0);
+      await page.context().close();
+    },
+  );
+
   it("cancelling answered with an HTML page shows no Pedido cancelado and ends home", async () => {
     const { page, sent } = await patientWithBudget(700_005);
     await price(sent.orc_id);
     await page.route(
       (url) => url.pathname.endsWith("/soa/services/cancelOrc"),
-      (route) =>
-        route.fulfill({
-          status: 200,
-          contentType: "text/html",
-          body: "<!doctype html><title>Manutenção</title><p>Voltamos em instantes.</p>",
-        }),
+      (route) => route.fulfill({ status: 200, contentType: "text/html", body: MAINTENANCE }),
     );
     await tapCancel(page, sent.orc_id);
     await endsHome(page);
