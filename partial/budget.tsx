@@ -6,8 +6,8 @@ import { Footer } from "./footer";
 import { WindowedList } from "./fragment/windowedList";
 import { Header } from "./header";
 
-/** Height of a row with the space under it; the row's styles fill it. */
-export const ROW_HEIGHT = 76;
+/** A one-line row with the space under it at the usual text size; each row drawn is then measured. */
+const ROW_HEIGHT_GUESS = 76;
 
 function BudgetLine({ item }: { item: BudgetRow }) {
   const shown = rowTexts(item);
@@ -36,7 +36,7 @@ function BudgetList({ ctrl }: { ctrl: BudgetCtrl }) {
     <WindowedList
       class="budget-list"
       items={rows}
-      rowHeight={ROW_HEIGHT}
+      rowHeightGuess={ROW_HEIGHT_GUESS}
       itemKey={keyOf}
       Row={BudgetLine}
       label="Orçamentos"

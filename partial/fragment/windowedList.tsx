@@ -1,15 +1,33 @@
-// A list of rows of one height in the scrolling page, of which only the rows near the viewport are in
-// the DOM. The list box is as tall as all its rows; each row carries its place in the list, so that a
+// A list in the scrolling page of which only the rows near the viewport are in the DOM. The list box
+// is as tall as all its rows; each row is as tall as its text, measured once drawn and again whenever
+// its size changes (a larger text size, another width), and carries its place in the list, so that a
 // screen reader announces a list of all the items.
 import { Component, type FunctionComponent } from "preact";
-import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import { BLOCK, type RowWindow, trackWindow, type WindowTracker } from "../../src/budget/windowing";
+import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import {
+  BLOCK,
+  RowHeights,
+  type RowWindow,
+  rowAt,
+  trackWindow,
+  type WindowTracker,
+} from "../../src/budget/windowing";
+
+type Key = string | number;
+
+/** Hands each drawn row's element to the list's size observer. */
+interface RowSizes {
+  add(element: Element, key: Key): void;
+  remove(element: Element): void;
+}
 
 interface RowProps<T> {
   item: T;
+  itemKey: Key;
   index: number;
   count: number;
-  rowHeight: number;
+  top: number;
+  sizes: RowSizes;
   Row: FunctionComponent<{ item: T }>;
 }
 
@@ -21,19 +39,22 @@ class WindowRow<T> extends Component<RowProps<T>> {
       next.item !== now.item ||
       next.index !== now.index ||
       next.count !== now.count ||
-      next.rowHeight !== now.rowHeight ||
+      next.top !== now.top ||
       next.Row !== now.Row
     );
   }
 
-  override render({ item, index, count, rowHeight, Row }: RowProps<T>) {
+  override componentDidMount() {
+    if (this.base instanceof Element) this.props.sizes.add(this.base, this.props.itemKey);
+  }
+
+  override componentWillUnmount() {
+    if (this.base instanceof Element) this.props.sizes.remove(this.base);
+  }
+
+  override render({ item, index, count, top, Row }: RowProps<T>) {
     return (
-      <li
-        class="windowed-row"
-        aria-posinset={index + 1}
-        aria-setsize={count}
-        style={{ top: index * rowHeight, height: rowHeight }}
-      >
+      <li class="windowed-row" aria-posinset={index + 1} aria-setsize={count} style={{ top }}>
         <Row item={item} />
       </li>
     );
@@ -42,10 +63,10 @@ class WindowRow<T> extends Component<RowProps<T>> {
 
 export interface WindowedListProps<T> {
   items: readonly T[];
-  /** Height of every row, in CSS pixels; the row's content fills it. */
-  rowHeight: number;
+  /** Height of a row, in CSS pixels, until the first rows drawn have been measured. */
+  rowHeightGuess: number;
   /** A key unique in the list, kept by the item across changes of the list. */
-  itemKey(item: T): string | number;
+  itemKey(item: T): Key;
   /** Draws one item; keep it a stable function, so that unchanged rows are skipped. */
   Row: FunctionComponent<{ item: T }>;
   /** Accessible name of the list. */
@@ -55,7 +76,7 @@ export interface WindowedListProps<T> {
 
 export function WindowedList<T>({
   items,
-  rowHeight,
+  rowHeightGuess,
   itemKey,
   Row,
   label,
@@ -63,29 +84,74 @@ export function WindowedList<T>({
 }: WindowedListProps<T>) {
   const list = useRef<HTMLUListElement>(null);
   const tracker = useRef<WindowTracker | null>(null);
-  const rows = useRef({ count: items.length, rowHeight });
-  rows.current = { count: items.length, rowHeight };
+  const heights = useMemo(() => new RowHeights<Key>(rowHeightGuess), [rowHeightGuess]);
+  const keys = useMemo(() => items.map(itemKey), [items, itemKey]);
+  const layout = useRef({ keys, offsets: heights.offsets(keys) });
+  if (layout.current.keys !== keys) layout.current = { keys, offsets: heights.offsets(keys) };
+  const [, setMeasured] = useState(0);
   // Until the list is measured: the rows of the first screen.
   const [shown, setShown] = useState<RowWindow>(() => ({ start: 0, end: 3 * BLOCK }));
 
+  const sizes = useMemo(() => {
+    const drawn = new Map<Element, Key>();
+    const observer =
+      typeof ResizeObserver === "function"
+        ? new ResizeObserver((entries) => {
+            const found = entries.flatMap((entry) => {
+              const key = drawn.get(entry.target);
+              const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+              return key === undefined ? [] : [[key, height] as const];
+            });
+            const before = layout.current.offsets;
+            if (!heights.record(found, [...drawn.values()])) return;
+            const after = heights.offsets(layout.current.keys);
+            layout.current = { keys: layout.current.keys, offsets: after };
+            // The row at the top of the viewport stays where it is, whatever changed above it.
+            const listTop = list.current?.getBoundingClientRect().top ?? 0;
+            if (listTop < 0) {
+              const anchor = rowAt(before, -listTop);
+              const moved = (after[anchor] ?? 0) - (before[anchor] ?? 0);
+              if (moved !== 0) window.scrollBy(0, moved);
+            }
+            setMeasured((n) => n + 1);
+          })
+        : undefined;
+    return {
+      add(element: Element, key: Key) {
+        drawn.set(element, key);
+        observer?.observe(element);
+      },
+      remove(element: Element) {
+        drawn.delete(element);
+        observer?.unobserve(element);
+      },
+      stop: () => observer?.disconnect(),
+    };
+  }, [heights]);
+  useLayoutEffect(() => sizes.stop, [sizes]);
+
   useLayoutEffect(() => {
     if (!list.current) return;
-    const own = trackWindow(list.current, () => rows.current, setShown);
+    const own = trackWindow(list.current, () => layout.current.offsets, setShown);
     tracker.current = own;
     return () => own.stop();
   }, []);
-  useLayoutEffect(() => tracker.current?.update(), [items.length, rowHeight]);
+  const { offsets } = layout.current;
+  useLayoutEffect(() => tracker.current?.update(), [offsets]);
 
   const drawn = [];
   for (let i = shown.start; i < Math.min(shown.end, items.length); i++) {
     const item = items[i] as T;
+    const key = keys[i] as Key;
     drawn.push(
       <WindowRow
-        key={itemKey(item)}
+        key={key}
+        itemKey={key}
         item={item}
         index={i}
         count={items.length}
-        rowHeight={rowHeight}
+        top={offsets[i] ?? 0}
+        sizes={sizes}
         Row={Row}
       />,
     );
@@ -95,7 +161,7 @@ export function WindowedList<T>({
       ref={list}
       class={`windowed-list ${className}`.trim()}
       aria-label={label}
-      style={{ height: items.length * rowHeight }}
+      style={{ height: offsets[items.length] ?? 0 }}
     >
       {drawn}
     </ul>

@@ -1,9 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
-import { BLOCK, rowWindow, trackWindow } from "./windowing";
+import { BLOCK, RowHeights, rowAt, rowWindow, trackWindow } from "./windowing";
 
 const ROW = 50;
+/** The offsets of `count` rows of `height` px. */
+const uniform = (count: number, height = ROW) =>
+  Float64Array.from({ length: count + 1 }, (_, i) => i * height);
 const at = (listTop: number, count = 10_000, viewportHeight = 800) =>
-  rowWindow({ count, rowHeight: ROW, listTop, viewportHeight });
+  rowWindow({ offsets: uniform(count), listTop, viewportHeight });
 
 describe("rowWindow", () => {
   it.each([
@@ -35,7 +38,9 @@ describe("rowWindow", () => {
     [0, ROW],
     [5, 0],
   ])("a list of %d rows of %d px keeps none", (count, rowHeight) => {
-    expect(rowWindow({ count, rowHeight, listTop: 0, viewportHeight: 800 })).toEqual({
+    expect(
+      rowWindow({ offsets: uniform(count, rowHeight), listTop: 0, viewportHeight: 800 }),
+    ).toEqual({
       start: 0,
       end: 0,
     });
@@ -44,6 +49,82 @@ describe("rowWindow", () => {
   it("a short list keeps all its rows", () => {
     expect(at(60, 5)).toEqual({ start: 0, end: 5 });
   });
+
+  it("counts rows of their own heights: tall rows above the viewport move the window up", () => {
+    // Rows 0 to 19 are 200 px tall, the rest 50 px: 1000 px down is row 5, not row 20.
+    const offsets = Float64Array.from({ length: 1001 }, (_, i) =>
+      i <= 20 ? i * 200 : 4000 + (i - 20) * ROW,
+    );
+    expect(rowWindow({ offsets, listTop: -1000, viewportHeight: 800 })).toEqual({
+      start: 0,
+      end: 24,
+    });
+    expect(rowWindow({ offsets, listTop: -4000, viewportHeight: 800 })).toEqual({
+      start: 8,
+      end: 48,
+    });
+  });
+});
+
+describe("rowAt", () => {
+  it.each([
+    [-5, 0],
+    [0, 0],
+    [49, 0],
+    [50, 1],
+    [499, 9],
+    [900, 9],
+  ])("%d px down is row %d", (y, row) => {
+    expect(rowAt(uniform(10), y)).toBe(row);
+  });
+});
+
+describe("RowHeights", () => {
+  it("gives measured rows their height and the others that of the typical drawn row", () => {
+    const heights = new RowHeights<string>(76);
+    expect([...heights.offsets(["a", "b", "c"])]).toEqual([0, 76, 152, 228]);
+    expect(
+      heights.record(
+        [
+          ["a", 80],
+          ["b", 200],
+          ["c", 80],
+        ],
+        ["a", "b", "c"],
+      ),
+    ).toBe(true);
+    expect([...heights.offsets(["a", "b", "c", "d"])]).toEqual([0, 80, 280, 360, 440]);
+    // The same sizes again change nothing.
+    expect(
+      heights.record(
+        [
+          ["a", 80],
+          ["b", 200],
+        ],
+        ["a", "b", "c"],
+      ),
+    ).toBe(false);
+  });
+
+  it("after a drawn row changed its height (larger text), rows not drawn count as typical again", () => {
+    const heights = new RowHeights<string>(76);
+    heights.record(
+      [
+        ["a", 80],
+        ["b", 80],
+        ["far", 300],
+      ],
+      ["a", "b", "far"],
+    );
+    heights.record(
+      [
+        ["a", 150],
+        ["b", 150],
+      ],
+      ["a", "b"],
+    );
+    expect([...heights.offsets(["a", "b", "far"])]).toEqual([0, 150, 300, 450]);
+  });
 });
 
 describe("trackWindow", () => {
@@ -51,7 +132,7 @@ describe("trackWindow", () => {
     let top = 60;
     const list = { getBoundingClientRect: () => ({ top }) } as Element;
     const onChange = vi.fn();
-    const tracker = trackWindow(list, () => ({ count: 1000, rowHeight: ROW }), onChange);
+    const tracker = trackWindow(list, () => uniform(1000), onChange);
     expect(onChange).toHaveBeenLastCalledWith({ start: 0, end: Math.min(1000, 24) });
     top = 40;
     window.dispatchEvent(new Event("scroll"));
