@@ -16,6 +16,7 @@ import type { Context } from "./context.js";
 import { openDatabase } from "./db.js";
 import { BadInput, parseFormText } from "./forms.js";
 import { fail, requestOrigin } from "./http.js";
+import { cleanImageDir } from "./imageDir.js";
 import { imageRoutes, MAX_IMAGE_BYTES } from "./images.js";
 import { type Limits, limitsOf, registerRateLimits } from "./limits.js";
 import { messageRoutes } from "./messages.js";
@@ -63,8 +64,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const limits: Limits = limitsOf(options.limits);
   const clientId = options.clientId ?? readSettings().KEL_CLIENT_ID;
   const imageDir = join(resolve(options.dataDir), "images");
-  mkdirSync(imageDir, { recursive: true });
   const db = openDatabase(options.dataDir);
+  mkdirSync(imageDir, { recursive: true });
+  cleanImageDir(db, imageDir);
   const ctx: Context = {
     db,
     clientId,

@@ -1,5 +1,5 @@
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
+import { existsSync, mkdirSync, readdirSync, statSync } from "node:fs";
+import { join, resolve } from "node:path";
 import Database from "better-sqlite3";
 
 export type Db = Database.Database;
@@ -173,13 +173,48 @@ export const MIGRATIONS: readonly string[] = [
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
-/** Opens (creating when missing) the database in dataDir and brings its schema up to date. */
+export const DATABASE_FILE = "kelvia.sqlite";
+
+/** A database the server must not work on; the message says which file and what to do. */
+export class UnreadableDatabase extends Error {}
+
+const unreadable = (file: string, why: string) =>
+  new UnreadableDatabase(
+    `The database ${file} ${why}. The server stops rather than work on it: restore the latest ` +
+      "backup (npm run backup makes them; see server/README.md, Backup and restore), or move the " +
+      "data folder away to start with an empty one.",
+  );
+
+/** True when the folder holds nothing but, at most, an empty picture folder. */
+function isEmptyDataDir(dataDir: string): boolean {
+  return readdirSync(dataDir).every(
+    (name) => name === "images" && readdirSync(join(dataDir, name)).length === 0,
+  );
+}
+
+/**
+ * Opens the database in dataDir and brings its schema up to date. A missing file is created only in
+ * an empty data folder; a file that is empty, not a database or damaged stops the server.
+ */
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, "kelvia.sqlite"));
-  db.pragma("journal_mode = WAL");
-  db.pragma("foreign_keys = ON");
-  db.pragma("busy_timeout = 5000");
+  const file = resolve(dataDir, DATABASE_FILE);
+  if (!existsSync(file) && !isEmptyDataDir(dataDir)) {
+    throw unreadable(file, "is missing from a data folder that holds other files");
+  }
+  if (existsSync(file) && statSync(file).size === 0) throw unreadable(file, "is empty (0 bytes)");
+  let db: Db | undefined;
+  try {
+    db = new Database(file);
+    const check = db.pragma("quick_check", { simple: true });
+    if (check !== "ok") throw new Error(String(check));
+    db.pragma("journal_mode = WAL");
+    db.pragma("foreign_keys = ON");
+    db.pragma("busy_timeout = 5000");
+  } catch (error) {
+    db?.close();
+    throw unreadable(file, `cannot be read (${(error as Error).message})`);
+  }
   migrate(db);
   return db;
 }
