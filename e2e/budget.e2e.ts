@@ -1,8 +1,10 @@
 // The budget list and detail against the stand-in back-end: a budget sent, priced in the pharmacy's
 // console, then confirmed or cancelled by the patient.
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, consoleApi, screenOf } from "./app";
+import { baseUrl, consoleApi, consoleChange, screenOf } from "./app";
 import { launchChromium } from "./chromium";
 import { formRecord, patientPage, price, sendBudget } from "./patients";
 
@@ -133,6 +135,76 @@ describe("budget list and detail against the back-end", () => {
     await page.waitForURL(/#\/main$/);
     expect(await screenOf(page, "/main")).toBe("Marbeso Manipulação");
     expect(await page.getByRole("alertdialog").count()).toBe(0);
+    await page.context().close();
+  });
+});
+
+describe("what the patient is told of a budget's status", () => {
+  // KEL_SCREENSHOTS=docs/screenshots/clarity keeps them for the repository.
+  const shoot = (page: Page, name: string) =>
+    page.screenshot({
+      path: join(process.env.KEL_SCREENSHOTS ?? tmpdir(), `${name}.png`),
+      scale: "css",
+    });
+  const statusNow = (page: Page) => page.getByRole("region", { name: "Situação do pedido" });
+  const rowOf = (page: Page, orcId: number) =>
+    page.locator(".budget-list > li").filter({ hasText: new RegExp(`^${orcId} - `) });
+
+  /** Opens the detail from the list, and gives the history dates of the reply. */
+  async function openDetail(page: Page, orcId: number): Promise<string[]> {
+    const reply = page.waitForResponse((r) => r.url().includes("soa/services/budgetDetails"));
+    await page.getByRole("link", { name: new RegExp(`^${orcId} - `) }).click();
+    const { history } = (await (await reply).json()) as {
+      history: { orc_history_status: number; orc_history_create_date: string }[];
+    };
+    await screenOf(page, "/budget/:id");
+    return history.filter((e) => e.orc_history_status === 2).map((e) => e.orc_history_create_date);
+  }
+
+  async function backToList(page: Page): Promise<void> {
+    await page.goto(`${baseUrl()}#/budget`);
+    await screenOf(page, "/budget");
+  }
+
+  it("received, priced with its day to confirm by, then ready to pick up; the list row marked meanwhile", async () => {
+    const record = formRecord(clientId, 717_171, "Xarope da Bia");
+    const sent = await sendBudget(record);
+    const page = await patientPage(browser, {
+      ...record,
+      cli_token: sent.cli_token,
+      cli_id: sent.cli_id,
+    });
+    await page.goto(`${baseUrl()}#/budget`);
+    await screenOf(page, "/budget");
+    await openDetail(page, sent.orc_id);
+    expect(await statusNow(page).locator(".label").innerText()).toBe("Orçamento Recebido");
+    expect(await statusNow(page).innerText()).toContain("Recebemos sua receita.");
+    await shoot(page, "detail-status-0");
+
+    await price(sent.orc_id);
+    await backToList(page);
+    expect(await rowOf(page, sent.orc_id).locator(".budget-row-changed").count()).toBe(1);
+    const [pricedAt] = await openDetail(page, sent.orc_id);
+    // The day of the entry that priced it, plus the 5 days of the quote.
+    const [y, m, d] = (pricedAt ?? "").slice(0, 10).split("-").map(Number);
+    const by = new Date(Date.UTC(y as number, (m as number) - 1, (d as number) + 5));
+    const dayMonth = `${String(by.getUTCDate()).padStart(2, "0")}/${String(by.getUTCMonth() + 1).padStart(2, "0")}`;
+    expect(await statusNow(page).innerText()).toContain(`confirme até ${dayMonth}`);
+    const confirmCell = page.getByRole("button", { name: "Confirmar" }).locator("..");
+    expect(await confirmCell.innerText()).toContain(`Confirme até ${dayMonth}`);
+    await shoot(page, "detail-status-2");
+
+    await backToList(page);
+    expect(await rowOf(page, sent.orc_id).locator(".budget-row-changed").count()).toBe(0);
+    expect(await rowOf(page, sent.orc_id).innerText()).toContain(`Confirme até ${dayMonth}`);
+
+    await consoleChange(sent.orc_id, "status", { status: 3, comment: "" });
+    await consoleChange(sent.orc_id, "status", { status: 4, comment: "Pode retirar." });
+    await backToList(page);
+    await openDetail(page, sent.orc_id);
+    expect(await statusNow(page).locator(".label").innerText()).toBe("Produto Pronto");
+    expect(await statusNow(page).innerText()).toMatch(/pronta para retirada na unidade .+\./);
+    await shoot(page, "detail-status-4");
     await page.context().close();
   });
 });

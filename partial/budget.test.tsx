@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen as view, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { type BudgetCtrl, budgetCtrl } from "../src/budget/budgetCtrl";
+import { readSeen } from "../src/budget/seenStatuses";
 import { orcService } from "../src/service";
 import { screen } from "./budget";
 
@@ -58,6 +59,23 @@ describe("budget list screen", () => {
     );
     expect(first.querySelector(".label")?.className).toBe("label label-warning");
     expect(within(second).getByRole("link").textContent).toContain("1 - Nenhum título definido");
+  });
+
+  it("marks a row whose status moved with a dot and the word Atualizado for screen readers", async () => {
+    await show(budgets(2, 1));
+    expect(document.querySelector(".budget-row-changed")).toBeNull();
+    await vi.waitFor(() => expect(readSeen().size).toBe(2));
+    cleanup();
+    ctrl?.dispose();
+    await show([{ ...budgets(2, 1)[0], orc_status: 2 }, budgets(2, 1)[1]]);
+    const [first, second] = rows();
+    const mark = first?.querySelector(".budget-row-changed");
+    expect(mark?.textContent).toBe(" Atualizado");
+    expect(mark?.querySelector(".visually-hidden")).not.toBeNull();
+    expect(within(first as HTMLElement).getByRole("link").textContent).toMatch(
+      /^2 - Receita 2 Atualizado/,
+    );
+    expect(second?.querySelector(".budget-row-changed")).toBeNull();
   });
 
   it("has the new-request link and Ver últimos with its six entries, on 5", async () => {

@@ -14,12 +14,22 @@ function BudgetLine({ item }: { item: BudgetRow }) {
   return (
     <a class="budget-row" href={shown.href}>
       <span class="budget-row-line">
-        <strong class="budget-row-heading">{shown.heading}</strong>
+        <strong class="budget-row-heading">
+          {shown.heading}
+          {shown.changed && (
+            <span class="budget-row-changed">
+              <span class="visually-hidden">{" Atualizado"}</span>
+            </span>
+          )}
+        </strong>
         <small class="budget-row-date">{shown.received}</small>
       </span>
       <span class="budget-row-line">
-        <span class={shown.statusClass ? `label ${shown.statusClass}` : "label"}>
-          {shown.statusText}
+        <span class="budget-row-status">
+          <span class={shown.statusClass ? `label ${shown.statusClass}` : "label"}>
+            {shown.statusText}
+          </span>
+          {shown.confirmBy && <small class="budget-row-confirm-by">{shown.confirmBy}</small>}
         </span>
         <small class="budget-row-date">{shown.updated}</small>
       </span>

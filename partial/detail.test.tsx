@@ -143,3 +143,97 @@ describe("budget detail screen", () => {
     expect(document.querySelector("main b, main img[src='y']")).toBeNull();
   });
 });
+
+describe("the status at the top of the detail", () => {
+  const PRICED = [
+    {
+      orc_history_status: 0,
+      orc_history_comment: "",
+      orc_history_create_date: "2026-03-27 09:00:00",
+    },
+    {
+      orc_history_status: 2,
+      orc_history_comment: "",
+      orc_history_create_date: "2026-03-28 16:40:00",
+    },
+  ];
+  const atTop = () => view.getByRole("region", { name: "Situação do pedido" });
+  const badge = () => atTop().querySelector(".label");
+
+  it.each<[number | string, Record<string, unknown>, string, string, RegExp]>([
+    [
+      0,
+      {},
+      "Orçamento Recebido",
+      "label-default",
+      /^Recebemos sua receita\. .*preparar o orçamento\.$/,
+    ],
+    [1, {}, "Processando", "label-info", /calculando o orçamento/],
+    [
+      2,
+      { history: PRICED },
+      "Orçado",
+      "label-warning",
+      /orçamento está pronto\. .*confirme até 02\/04 .*em 5 dias, ele é cancelado\.$/,
+    ],
+    [
+      "2",
+      { history: [] },
+      "Orçado",
+      "label-warning",
+      /orçamento está pronto\. Confira os valores e confirme para começarmos/,
+    ],
+    [3, {}, "Orçamento Confirmado", "label-primary", /sendo manipulada/],
+    [
+      4,
+      { delivery: null },
+      "Produto Pronto",
+      "label-success",
+      /retirada na unidade Cambuí, Rua Coronel Quirino, 1240\.$/,
+    ],
+    [
+      4,
+      { delivery: { orc_delivery_city: "Campinas" } },
+      "Produto Pronto",
+      "label-success",
+      /sai para entrega no endereço informado\.$/,
+    ],
+    [
+      5,
+      { delivery: { orc_delivery_city: "Campinas" } },
+      "Produto Despachado",
+      "label-warning",
+      /saiu para entrega/,
+    ],
+    [6, {}, "Compra finalizada", "list-group-item-silver", /Obrigado/],
+    [7, {}, "Orçamento Cancelado", "label-danger", /foi cancelado\. .*envie a receita de novo/],
+  ])(
+    "status %j %j: the badge %s and its sentence",
+    (orc_status, changes, text, cssClass, sentence) => {
+      show({ ...DETAIL, ...changes, orc_status });
+      expect(badge()?.textContent).toBe(text);
+      expect(badge()?.className).toBe(`label ${cssClass}`);
+      expect(atTop().querySelector(".detail-status-sentence")?.textContent).toMatch(sentence);
+      expect(within(atTop()).queryByRole("link", { name: "Enviar nova receita" }) !== null).toBe(
+        orc_status === 7,
+      );
+    },
+  );
+
+  it("a code without an entry shows no block", () => {
+    show({ ...DETAIL, orc_status: 8 });
+    expect(view.queryByRole("region", { name: "Situação do pedido" })).toBeNull();
+  });
+
+  it("Confirme até beside Confirmar from the entry that priced it; none without that entry", () => {
+    show({ ...DETAIL, orc_status: 2, history: PRICED });
+    const confirm = view.getByRole("button", { name: "Confirmar" });
+    expect(confirm.parentElement?.textContent).toBe("ConfirmarConfirme até 02/04");
+    cleanup();
+    show({ ...DETAIL, orc_status: 2, history: [PRICED[0]] });
+    expect(view.getByRole("button", { name: "Confirmar" }).parentElement?.textContent).toBe(
+      "Confirmar",
+    );
+    expect(view.queryByText(/Confirme até/)).toBeNull();
+  });
+});

@@ -66,6 +66,9 @@ function Costs({ ctrl }: { ctrl: BudgetDetailCtrl }) {
                 Confirmar
               </button>
             )}
+            {ctrl.actions.confirm && ctrl.confirmBy && (
+              <p class="detail-confirm-by">{ctrl.confirmBy}</p>
+            )}
           </td>
           <td>
             {ctrl.actions.cancel && (
@@ -166,11 +169,29 @@ function SubmittedForm({ ctrl }: { ctrl: BudgetDetailCtrl }) {
   );
 }
 
+/** The status now: its badge, what happens now and what the patient can do. */
+function StatusNow({ ctrl }: { ctrl: BudgetDetailCtrl }) {
+  const block = ctrl.status;
+  if (!block) return null;
+  return (
+    <section class="detail-status" aria-label="Situação do pedido">
+      <span class={`label ${block.badge.cssClass}`}>{block.badge.text}</span>
+      <p class="detail-status-sentence">{block.sentence}</p>
+      {block.sendAgain && (
+        <a class="btn btn-primary" href="#/photo">
+          Enviar nova receita
+        </a>
+      )}
+    </section>
+  );
+}
+
 function DetailView({ ctrl }: { ctrl: BudgetDetailCtrl }) {
   return (
     <>
       <Header />
       <main class="screen-body detail">
+        <StatusNow ctrl={ctrl} />
         <Section ctrl={ctrl} toggle="showOrc" title={ctrl.heading}>
           <Costs ctrl={ctrl} />
         </Section>

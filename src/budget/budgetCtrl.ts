@@ -8,6 +8,7 @@ import type { RequestRecord } from "../service";
 import { orcService } from "../service";
 import { type BudgetRow, nextRows } from "./budgetRows";
 import type { budgetPrerequisites } from "./index";
+import { listedSeen, readSeen } from "./seenStatuses";
 
 export const LIST_PATH = "/budget";
 export const REFRESH_PERIOD = 15000;
@@ -41,6 +42,8 @@ export function budgetCtrl(values: Values<typeof budgetPrerequisites>) {
   const panels = signal<readonly BudgetRow[] | null>(null);
   let timer: ReturnType<typeof setInterval> | undefined;
   let disposed = false;
+  /** What the patient saw of each budget, read once per opening of the list. */
+  const seenOf = listedSeen(readSeen());
 
   function stopTimer(): void {
     clearInterval(timer);
@@ -70,7 +73,7 @@ export function budgetCtrl(values: Values<typeof budgetPrerequisites>) {
         hideOverlay();
         if (disposed || router.currentPath() !== LIST_PATH) return;
         if (Array.isArray(reply)) {
-          const rows = nextRows(panels.value ?? [], reply);
+          const rows = nextRows(panels.value ?? [], reply, seenOf);
           panels.value = rows.length > 0 ? rows : null;
         }
         if (searchAgain) search();

@@ -8,6 +8,7 @@ import { router, type Values } from "../kel/router";
 import { hideOverlay, xhrLoading } from "../kel/state";
 import { orcService } from "../service";
 import { displayUnits, type Unit } from "../where/units";
+import { confirmBy, confirmByText } from "./deadline";
 import {
   actions,
   deliveryLines,
@@ -18,6 +19,8 @@ import {
   pictureUrls,
 } from "./detailModel";
 import type { budgetDetailPrerequisites } from "./index";
+import { seeOpened } from "./seenStatuses";
+import { statusBlock } from "./statusBlock";
 
 type Budget = { readonly orc_id: unknown; readonly [field: string]: unknown };
 
@@ -43,6 +46,9 @@ export function budgetDetailCtrl(values: Values<typeof budgetDetailPrerequisites
 
   // The unit handling the budget, every field shown as a text.
   const [unit] = displayUnits([isRecord(item.affiliate) ? item.affiliate : {}]) as [Unit];
+  const deadline = confirmBy(item.orc_status, item.history);
+  // Opening the detail is looking at the budget: its row in the list is no longer marked.
+  seeOpened(item.orc_id, item.orc_status, deadline);
   const costs = hasCost(item.orc_cost)
     ? [money(item.orc_delivery_cost), money(item.orc_cost), money(item.orc_total_cost)]
     : ["-", "-", "-"];
@@ -76,6 +82,8 @@ export function budgetDetailCtrl(values: Values<typeof budgetDetailPrerequisites
     heading: `Orçamento #${text(item.orc_id)} ${text(item.orc_title) || "Nenhum título foi informado"}`,
     costs,
     actions: actions(item.orc_status, item.orc_total_cost),
+    status: statusBlock(item, deadline),
+    confirmBy: confirmByText(deadline),
     history: historyRows(item.history),
     unit,
     patient: patientLines(item.cli),

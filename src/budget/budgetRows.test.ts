@@ -119,6 +119,8 @@ describe("rowTexts", () => {
       updated: "Atualizado em 02/01 11:30",
       statusText: "Orçado",
       statusClass: "label-warning",
+      changed: false,
+      confirmBy: "",
     });
   });
 

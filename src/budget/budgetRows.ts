@@ -3,6 +3,9 @@
 import { isRecord, text } from "@kelvia/common/guards";
 import { dateByString } from "../filter";
 import { kelconfig, statusEntry } from "../kel/config";
+import { confirmByText } from "./deadline";
+import { readNumber } from "./detailModel";
+import { isUpdated, type Seen } from "./seenStatuses";
 
 /** A row's key: the budget's number as the back-end sent it, or a text made unique. */
 export type RowKey = string | number;
@@ -15,6 +18,8 @@ export interface BudgetRow {
   readonly orc_status: unknown;
   readonly orc_create_date: unknown;
   readonly orc_update_date: unknown;
+  /** What the patient last saw of this budget on this device. */
+  readonly seen: Seen | undefined;
 }
 
 type Fields = Readonly<Record<string, unknown>>;
@@ -42,12 +47,23 @@ function freeKey(id: unknown, used: ReadonlySet<RowKey>): RowKey {
 /**
  * The rows for a list reply, in its order; entries that are not records are left out. A budget whose
  * shown fields are unchanged keeps its earlier row record, and when every row is kept in the same
- * order the earlier list itself is returned.
+ * order the earlier list itself is returned. What the patient saw of a budget is looked up for new
+ * rows only: it does not change while the list is shown.
  */
 export function nextRows(
   previous: readonly BudgetRow[],
   reply: readonly unknown[],
+  seenOf: (id: unknown, status: unknown) => Seen | undefined = () => undefined,
 ): readonly BudgetRow[] {
+  const newRow = (key: RowKey, summary: Fields): BudgetRow => ({
+    key,
+    orc_id: summary.orc_id,
+    orc_title: summary.orc_title,
+    orc_status: summary.orc_status,
+    orc_create_date: summary.orc_create_date,
+    orc_update_date: summary.orc_update_date,
+    seen: seenOf(summary.orc_id, summary.orc_status),
+  });
   let byKey: Map<RowKey, BudgetRow> | undefined;
   // The keys taken so far. They are needed only from the first budget that is not at the place of
   // its earlier row: until then every row has the key of the earlier row at its place, all different.
@@ -79,15 +95,6 @@ export function nextRows(
   return unchanged && rows.length === previous.length ? previous : rows;
 }
 
-const newRow = (key: RowKey, summary: Fields): BudgetRow => ({
-  key,
-  orc_id: summary.orc_id,
-  orc_title: summary.orc_title,
-  orc_status: summary.orc_status,
-  orc_create_date: summary.orc_create_date,
-  orc_update_date: summary.orc_update_date,
-});
-
 /** What a row shows. */
 export interface RowTexts {
   readonly href: string;
@@ -98,6 +105,10 @@ export interface RowTexts {
   readonly statusText: string;
   /** Style of the status badge; empty for a code without an entry. */
   readonly statusClass: string;
+  /** The status changed since the patient last looked at the budget. */
+  readonly changed: boolean;
+  /** "Confirme até dd/MM" for a priced budget whose day is known here; otherwise empty. */
+  readonly confirmBy: string;
 }
 
 const ROW_DATE = "dd/MM HH:mm";
@@ -112,5 +123,12 @@ export function rowTexts(row: BudgetRow): RowTexts {
     updated: `Atualizado em ${dateByString(row.orc_update_date, ROW_DATE) ?? ""}`,
     statusText: status?.text ?? "",
     statusClass: status?.cssClass ?? "",
+    changed: isUpdated(row.seen, row.orc_status),
+    // The day kept by the detail holds while the status is the one it was kept with.
+    confirmBy:
+      readNumber(row.orc_status) === kelconfig.orc.statusConst.calculated &&
+      !isUpdated(row.seen, row.orc_status)
+        ? confirmByText(row.seen?.confirmBy)
+        : "",
   };
 }

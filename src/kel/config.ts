@@ -36,6 +36,8 @@ export interface KelConfig {
   readonly version: string;
   readonly config: {
     readonly maxImageFiles: number;
+    /** Days a priced budget waits for the patient's confirmation before the pharmacy cancels it. */
+    readonly quoteValidityDays: number;
     readonly requireConnection: readonly string[];
   };
   readonly baseUrl: string;
@@ -79,6 +81,7 @@ export const kelconfig: KelConfig = {
   version: "2.0.0",
   config: {
     maxImageFiles: 3,
+    quoteValidityDays: 5,
     requireConnection: [
       "/photo",
       "/budget",

@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { platform } from "../platform";
+import { orcService } from "../service";
+import { type BudgetCtrl, budgetCtrl } from "./budgetCtrl";
+import { budgetDetailCtrl } from "./budgetDetailCtrl";
+import { rowTexts } from "./budgetRows";
+import { readSeen } from "./seenStatuses";
+
+const budget = (orc_id: number | string, orc_status: number | string) => ({
+  orc_id,
+  orc_title: `Receita ${orc_id}`,
+  orc_status,
+  orc_create_date: "2026-03-01 10:00:00",
+  orc_update_date: "2026-03-02 11:30:00",
+});
+
+const PRICED = [
+  {
+    orc_history_status: 0,
+    orc_history_comment: "",
+    orc_history_create_date: "2026-03-01 10:00:00",
+  },
+  {
+    orc_history_status: 2,
+    orc_history_comment: "",
+    orc_history_create_date: "2026-03-30 15:00:00",
+  },
+];
+
+const USER = { cli_token: "abcdef", cli_name: "Ana", limit: 5 };
+let reply: unknown[] = [];
+const opened: BudgetCtrl[] = [];
+
+beforeEach(() => {
+  window.location.hash = "#/budget";
+  vi.spyOn(orcService, "fetchAll").mockImplementation(async () => reply);
+});
+afterEach(() => {
+  for (const ctrl of opened.splice(0)) ctrl.dispose();
+});
+
+/** Opens the list on a reply and gives what each row shows of the mark and the day. */
+async function openList(answer: unknown[]) {
+  reply = answer;
+  const ctrl = budgetCtrl({ cli: USER });
+  opened.push(ctrl);
+  await vi.waitFor(() => expect(ctrl.panels.value).not.toBeNull());
+  return ctrl;
+}
+
+const marks = (ctrl: BudgetCtrl) =>
+  (ctrl.panels.value ?? []).map((row) => {
+    const shown = rowTexts(row);
+    return [row.orc_id, shown.changed, shown.confirmBy];
+  });
+
+/** The budgets seen first in a list are kept once the page has time. */
+const kept = (count: number) => vi.waitFor(() => expect(readSeen().size).toBe(count));
+
+async function refresh(ctrl: BudgetCtrl, answer: unknown[]) {
+  reply = answer;
+  const before = ctrl.panels.value;
+  ctrl.search();
+  await vi.waitFor(() => expect(ctrl.panels.value).not.toBe(before));
+}
+
+describe("the updated mark of list rows", () => {
+  it("marks a budget whose status moved since it was first listed, until its detail is opened", async () => {
+    const list = await openList([budget(1, 0), budget(2, 1)]);
+    expect(marks(list)).toEqual([
+      [1, false, ""],
+      [2, false, ""],
+    ]);
+    await kept(2);
+    await refresh(list, [budget(1, 2), budget(2, 1)]);
+    expect(marks(list)).toEqual([
+      [1, true, ""],
+      [2, false, ""],
+    ]);
+
+    // A new opening of the list still marks it; opening the detail clears the mark.
+    expect(marks(await openList([budget(1, "2"), budget(2, 1)]))[0]).toEqual([1, true, ""]);
+    budgetDetailCtrl({ item: { ...budget(1, 2), history: PRICED } });
+    expect(marks(await openList([budget(1, 2), budget(2, 1)]))).toEqual([
+      [1, false, "Confirme até 04/04"],
+      [2, false, ""],
+    ]);
+  });
+
+  it("the kept day shows only while the budget keeps the status it was kept with", async () => {
+    budgetDetailCtrl({ item: { ...budget(5, 2), history: PRICED } });
+    expect(marks(await openList([budget(5, 3)]))).toEqual([[5, true, ""]]);
+    budgetDetailCtrl({ item: { ...budget(5, 3), history: PRICED } });
+    expect(marks(await openList([budget(5, 3)]))).toEqual([[5, false, ""]]);
+  });
+
+  it("is kept on this device only: the list requests carry nothing of it", async () => {
+    await openList([budget(1, 0)]);
+    await kept(1);
+    budgetDetailCtrl({ item: { ...budget(1, 2), history: PRICED } });
+    await openList([budget(1, 3)]);
+    for (const [query] of vi.mocked(orcService.fetchAll).mock.calls) {
+      expect(Object.keys(query)).toEqual(["cli_token", "cli_name", "limit"]);
+    }
+    expect(platform.storage.get("budgetsSeen")).not.toBeNull();
+  });
+
+  it("a kept value that cannot be read marks nothing and is written anew", async () => {
+    await platform.storage.set("budgetsSeen", "not base64 of JSON");
+    const list = await openList([budget(1, 4)]);
+    expect(marks(list)).toEqual([[1, false, ""]]);
+    await refresh(list, [budget(1, 5)]);
+    expect(marks(list)).toEqual([[1, true, ""]]);
+  });
+});
