@@ -22,6 +22,23 @@ export async function screenOf(page: Page, pattern: string): Promise<string | nu
   return outlet.getAttribute("data-title");
 }
 
+// Where the browser build keeps the id the development push channel gave it.
+export const PUSH_ID_KEY = "kel.devPushRegistrationId";
+
+/** Waits until the development push channel has handed the page its registration id. */
+export async function pushId(page: Page): Promise<string> {
+  const handle = await page.waitForFunction((key) => window.localStorage.getItem(key), PUSH_ID_KEY);
+  return (await handle.jsonValue()) as string;
+}
+
+/** Opens the messages list, which registers the device with the back-end, and waits for both. */
+export async function openMessageList(page: Page): Promise<void> {
+  const listed = page.waitForResponse((r) => r.url().endsWith("soa/services/getMsg"));
+  await page.getByRole("button", { name: "Mensagens" }).click();
+  await listed;
+  await screenOf(page, "/notification");
+}
+
 /** Calls the pharmacy console's JSON API as its first administrator. */
 export async function consoleApi<T = unknown>(
   method: "GET" | "POST",

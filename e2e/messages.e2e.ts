@@ -1,6 +1,14 @@
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, consoleApi, openApp, screenOf } from "./app";
+import {
+  baseUrl,
+  consoleApi,
+  openApp,
+  openMessageList as openList,
+  PUSH_ID_KEY,
+  pushId,
+  screenOf,
+} from "./app";
 import { launchChromium, phoneContext } from "./chromium";
 
 let browser: Browser;
@@ -8,23 +16,6 @@ beforeAll(async () => {
   browser = await launchChromium();
 });
 afterAll(() => browser.close());
-
-// Where the browser build keeps the id the development push channel gave it.
-const PUSH_ID_KEY = "kel.devPushRegistrationId";
-
-/** Waits until the development push channel has handed the page its registration id. */
-async function pushId(page: Page): Promise<string> {
-  const handle = await page.waitForFunction((key) => window.localStorage.getItem(key), PUSH_ID_KEY);
-  return (await handle.jsonValue()) as string;
-}
-
-/** Opens the messages list, which registers the device with the back-end, and waits for both. */
-async function openList(page: Page): Promise<void> {
-  const listed = page.waitForResponse((r) => r.url().endsWith("soa/services/getMsg"));
-  await page.getByRole("button", { name: "Mensagens" }).click();
-  await listed;
-  await screenOf(page, "/notification");
-}
 
 interface ConsoleMessage {
   msg_id: string;

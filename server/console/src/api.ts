@@ -22,7 +22,7 @@ export function whenLoggedOut(handler: () => void): void {
   onLoggedOut = handler;
 }
 
-export async function api<T>(path: string, body?: unknown): Promise<T> {
+async function call<R extends { data?: unknown }>(path: string, body?: unknown): Promise<R> {
   const init: RequestInit = { credentials: "same-origin" };
   if (body !== undefined) {
     init.method = "POST";
@@ -30,10 +30,7 @@ export async function api<T>(path: string, body?: unknown): Promise<T> {
     init.body = JSON.stringify(body);
   }
   const response = await fetch(path, init);
-  const reply = (await response.json().catch(() => ({}))) as {
-    data?: T;
-    message?: string;
-  };
+  const reply = (await response.json().catch(() => ({}))) as R & { message?: string };
   if (response.status === 401 && path.startsWith("/console/api/")) {
     onLoggedOut();
     throw new LoggedOut();
@@ -41,5 +38,13 @@ export async function api<T>(path: string, body?: unknown): Promise<T> {
   if (!response.ok) {
     throw new ApiError(response.status, reply.message || `Erro ${response.status}`, reply.data);
   }
-  return reply.data as T;
+  return reply;
 }
+
+export async function api<T>(path: string, body?: unknown): Promise<T> {
+  return (await call<{ data: T }>(path, body)).data;
+}
+
+/** A list the server hands out a page at a time, with how many there are in all. */
+export const apiPage = <T>(path: string) =>
+  call<{ data: T[]; next: string | null; total: number }>(path);

@@ -1,5 +1,6 @@
-// The messages tab: a message to one device or to all of them, the automatic notices, the messages sent.
-import { api } from "./api.js";
+// The messages tab: a message to one device (of the latest page of them) or to all of them, the
+// automatic notices, the messages sent.
+import { api, apiPage } from "./api.js";
 import { $, confirmDialog, el, notify, onSubmit, option } from "./dom.js";
 import { count, showDate } from "./format.js";
 import type { Device, SentMessage } from "./types.js";
@@ -9,19 +10,19 @@ let deviceCount = 0;
 const shortId = (regId: string) => `${regId.slice(0, 16)}…`;
 
 export async function loadMessages(): Promise<void> {
-  const [devices, messages, settings] = await Promise.all([
-    api<Device[]>("/console/api/devices"),
+  const [{ data: devices, total }, messages, settings] = await Promise.all([
+    apiPage<Device>("/console/api/devices"),
     api<SentMessage[]>("/console/api/messages"),
     api<{ status_messages: boolean }>("/console/api/settings"),
   ]);
-  deviceCount = devices.length;
+  deviceCount = total;
   const select = $<HTMLSelectElement>("message-device");
   const chosen = select.value;
   const choose = option("", "Escolha o destinatário");
   choose.disabled = true;
   select.replaceChildren(
     choose,
-    option("all", `Todos os aparelhos (${devices.length})`),
+    option("all", `Todos os aparelhos (${total})`),
     ...devices.map((d) =>
       option(
         `device:${d.reg_id}`,

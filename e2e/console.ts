@@ -1,0 +1,105 @@
+// The pharmacy console's page in a desktop browser: attendants, their login, finding a budget.
+import { randomBytes } from "node:crypto";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import AxeBuilder from "@axe-core/playwright";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { baseUrl, consoleApi, openApp, openMessageList, pushId, screenOf } from "./app";
+
+export interface Attendant {
+  name: string;
+  login: string;
+  password: string;
+}
+
+/** A new attendant account, made by the first administrator through the console's API. */
+export async function newAttendant(name: string): Promise<Attendant> {
+  const account = {
+    name,
+    login: `at-${randomBytes(4).toString("hex")}`,
+    password: `senha-${randomBytes(6).toString("hex")}`,
+  };
+  await consoleApi("POST", "accounts", { ...account, role: "attendant" });
+  return account;
+}
+
+/** A desktop-sized context in Brazilian Portuguese; requests leaving this machine are refused. */
+export async function deskContext(
+  browser: Browser,
+  viewport = { width: 1280, height: 900 },
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport,
+    locale: "pt-BR",
+    timezoneId: "America/Sao_Paulo",
+  });
+  await context.route(
+    (url) => !["localhost", "127.0.0.1"].includes(url.hostname),
+    (route) => route.abort("internetdisconnected"),
+  );
+  return context;
+}
+
+/** The console's page in a new context, logged in as the attendant, the budget list shown. */
+export async function consoleAs(
+  browser: Browser,
+  who: Attendant,
+  viewport?: { width: number; height: number },
+) {
+  const context = await deskContext(browser, viewport);
+  const page = await context.newPage();
+  await page.goto(`${baseUrl()}console`);
+  await page.getByRole("textbox", { name: "Usuário" }).fill(who.login);
+  await page.getByRole("textbox", { name: "Senha" }).fill(who.password);
+  await page.getByRole("button", { name: "Entrar" }).click();
+  await page
+    .locator("#list-summary")
+    .filter({ hasText: /orçamento/ })
+    .waitFor();
+  return page;
+}
+
+export const budgetRow = (page: Page, orcId: number) =>
+  page.locator("#budget-list > li").filter({ hasText: `#${orcId} ` });
+
+/** Finds the budget by its number and opens it; resolves once its heading is shown. */
+export async function openInConsole(page: Page, orcId: number): Promise<void> {
+  await page.getByRole("searchbox", { name: "Buscar" }).fill(`#${orcId}`);
+  await page.getByRole("button", { name: "Buscar", exact: true }).click();
+  await budgetRow(page, orcId).getByRole("button").click();
+  await page.getByRole("heading", { name: new RegExp(`^Orçamento #${orcId} `) }).waitFor();
+}
+
+/** A patient's phone page registered with the back-end through the development push channel. */
+export async function registeredPhone(browser: Browser): Promise<{ page: Page; regId: string }> {
+  const page = await openApp(browser, "#/about");
+  await screenOf(page, "/about");
+  const regId = await pushId(page);
+  await openMessageList(page);
+  return { page, regId };
+}
+
+/** The axe-core findings of serious or critical impact on the page as it is now. */
+export async function seriousFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+}
+
+// KEL_SCREENSHOTS=docs/screenshots/console keeps them for the repository.
+const SCREENSHOTS = process.env.KEL_SCREENSHOTS ?? tmpdir();
+export const shoot = (page: Page, name: string, fullPage = false) =>
+  page.screenshot({ path: join(SCREENSHOTS, `${name}.png`), fullPage });
+
+/** Presses the key until the focus is on an element that passes the check (at most 60 times). */
+export async function pressUntil(page: Page, key: string, check: string): Promise<void> {
+  for (let i = 0; i < 60; i++) {
+    await page.keyboard.press(key);
+    if (
+      await page.evaluate((selector) => document.activeElement?.matches(selector) ?? false, check)
+    )
+      return;
+  }
+  throw new Error(`${key} never reached ${check}`);
+}

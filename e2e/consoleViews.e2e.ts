@@ -1,0 +1,218 @@
+// The console's picture viewer, print view and accessibility, in Chromium.
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { baseUrl, consoleApi, consoleChange, consolePassword } from "./app";
+import { launchChromium } from "./chromium";
+import {
+  type Attendant,
+  consoleAs,
+  deskContext,
+  openInConsole,
+  seriousFindings,
+  shoot,
+} from "./console";
+import { formRecord, type Sent, sendBudget } from "./patients";
+import { pngPicture } from "./pictures";
+
+let browser: Browser;
+let clientId: string;
+let sent: Sent;
+const admin: Attendant = { name: "Administrador", login: "admin", password: "" };
+
+/** Uploads a picture to the budget as the app's send does. */
+async function addPicture(budget: Sent, picture: Buffer): Promise<void> {
+  const form = new FormData();
+  for (const [name, value] of Object.entries({
+    cli_token: budget.cli_token,
+    cli_id: String(budget.cli_id),
+    orc_id: String(budget.orc_id),
+    client_id: clientId,
+  })) {
+    form.append(name, value);
+  }
+  form.append("file", new Blob([new Uint8Array(picture)], { type: "image/png" }), "receita.png");
+  const reply = await fetch(`${baseUrl()}soa/services/addImage`, { method: "POST", body: form });
+  if (!reply.ok) throw new Error(`addImage: ${reply.status} ${await reply.text()}`);
+}
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  admin.password = consolePassword();
+  clientId = (await consoleApi<{ data: { client_id: string } }>("GET", "info")).data.client_id;
+  await fetch(`${baseUrl()}soa/services/register`, {
+    method: "POST",
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    body: JSON.stringify({ reg_id: "views-e2e-phone", cnpj: clientId, dev_platform: "android" }),
+  });
+  sent = await sendBudget({
+    ...formRecord(clientId, 880_001, "Creme para as mãos"),
+    cli_name: "Helena Duarte",
+    orc_delivery: 1,
+    orc_delivery_cep: "13025002",
+    orc_delivery_city: "Campinas",
+    orc_delivery_state: "SP",
+    orc_delivery_neighborhood: "Cambuí",
+    orc_delivery_street_and_number: "Rua Maria Monteiro, 800",
+    cli_reg_id: "views-e2e-phone",
+  });
+  for (const [width, height] of [
+    [600, 800],
+    [800, 600],
+    [500, 900],
+  ]) {
+    await addPicture(sent, pngPicture(width, height));
+  }
+  await consoleChange(sent.orc_id, "price", { orc_delivery_cost: "8,50", orc_cost: "121,40" });
+  await consoleChange(sent.orc_id, "status", { status: 2, comment: "Orçamento pronto." });
+});
+afterAll(() => browser.close());
+
+const viewerOf = (page: Page) => page.getByRole("dialog", { name: /^Imagem \d de 3$/ });
+
+describe("the console's views", () => {
+  it("shows the pictures in a viewer: next and previous, zoom, turn, the original, keys", async () => {
+    const page = await consoleAs(browser, admin);
+    await openInConsole(page, sent.orc_id);
+    const first = page.getByRole("button", { name: "Abrir a imagem 1 da receita" });
+    await first.click();
+    const viewer = viewerOf(page);
+    await viewer.waitFor();
+    const heading = viewer.getByRole("heading");
+    expect(await heading.innerText()).toBe("Imagem 1 de 3");
+    expect(await viewer.getByRole("button", { name: "Anterior" }).isDisabled()).toBe(true);
+    await viewer.getByRole("button", { name: "Próxima" }).click();
+    expect(await heading.innerText()).toBe("Imagem 2 de 3");
+    await page.keyboard.press("ArrowRight");
+    expect(await heading.innerText()).toBe("Imagem 3 de 3");
+    expect(await viewer.getByRole("button", { name: "Próxima" }).isDisabled()).toBe(true);
+
+    const image = viewer.getByRole("img");
+    const width = () => image.evaluate((img) => img.getBoundingClientRect().width);
+    await image.evaluate((img: HTMLImageElement) => img.decode());
+    const fitted = await width();
+    await viewer.getByRole("button", { name: "Aproximar" }).click();
+    expect(await viewer.locator("#viewer-zoom-level").innerText()).toBe("150%");
+    await page.keyboard.press("+");
+    expect(await viewer.locator("#viewer-zoom-level").innerText()).toBe("200%");
+    expect(await width()).toBeCloseTo(fitted * 2, -1);
+    await viewer.getByRole("button", { name: "Girar" }).click();
+    expect(await image.evaluate((img) => img.style.transform)).toBe("rotate(90deg)");
+    await page.keyboard.press("r");
+    expect(await image.evaluate((img) => img.style.transform)).toBe("rotate(180deg)");
+
+    const detail = await consoleApi<{ data: { orc_image: { orc_image_url: string }[] } }>(
+      "GET",
+      `budgets/${sent.orc_id}`,
+    );
+    const original = viewer.getByRole("link", { name: "Abrir original" });
+    expect(await original.getAttribute("href")).toBe(detail.data.orc_image[2].orc_image_url);
+    expect(await original.getAttribute("target")).toBe("_blank");
+
+    await page.keyboard.press("Escape");
+    await viewer.waitFor({ state: "hidden" });
+    expect(await first.evaluate((button) => button === document.activeElement)).toBe(true);
+    await page.context().close();
+  });
+
+  it("prints one budget: patient, contacts, delivery, pictures, prices and history, no forms", async () => {
+    const page = await consoleAs(browser, admin, { width: 794, height: 1123 });
+    await openInConsole(page, sent.orc_id);
+    await page.emulateMedia({ media: "print" });
+    for (const hidden of [
+      "#budget-list",
+      "#price-form",
+      "#status-form",
+      ".tabs",
+      "#print-budget",
+      "#messages-section",
+      "#accounts-section",
+    ]) {
+      expect(await page.locator(hidden).isVisible(), hidden).toBe(false);
+    }
+    const text = await page.locator("#detail-body").innerText();
+    for (const shown of [
+      "Orçamento #",
+      "Helena Duarte",
+      "(19)987650000",
+      "joao@example.com",
+      "Rua Maria Monteiro, 800",
+      "Cambuí",
+      "Orçamento pronto.",
+    ]) {
+      expect(text).toContain(shown);
+    }
+    expect(text).toMatch(/Total\s+R\$\s129,90/);
+    expect(await page.locator("#detail-images img").count()).toBe(3);
+    for (const img of await page.locator("#detail-images img").all()) {
+      expect(await img.isVisible()).toBe(true);
+    }
+    await shoot(page, "print-view", true);
+    await page.context().close();
+  });
+
+  it("has no serious accessibility findings on any of its views", async () => {
+    const context = await deskContext(browser);
+    const page = await context.newPage();
+    const findings: Record<string, string[]> = {};
+    await page.goto(`${baseUrl()}console#setup=${"0".repeat(48)}`);
+    await page.getByRole("heading", { name: "Primeiro administrador" }).waitFor();
+    findings.setup = await seriousFindings(page);
+    await page.goto(`${baseUrl()}console`);
+    await page.getByRole("heading", { name: "Entrar" }).waitFor();
+    findings.login = await seriousFindings(page);
+    await page.getByRole("textbox", { name: "Usuário" }).fill(admin.login);
+    await page.getByRole("textbox", { name: "Senha" }).fill(admin.password);
+    await page.keyboard.press("Enter");
+    await openInConsole(page, sent.orc_id);
+    findings.budget = await seriousFindings(page);
+    await page.getByRole("button", { name: "Abrir a imagem 2 da receita" }).click();
+    await viewerOf(page).waitFor();
+    findings.viewer = await seriousFindings(page);
+    await page.keyboard.press("Escape");
+    await page.getByRole("button", { name: "Enviar mensagem ao paciente" }).click();
+    findings.patientMessage = await seriousFindings(page);
+    await page.keyboard.press("Escape");
+    await page.getByRole("button", { name: "Mensagens" }).click();
+    await page.getByRole("heading", { name: "Mensagens enviadas" }).waitFor();
+    findings.messages = await seriousFindings(page);
+    await page.getByRole("button", { name: "Atendentes" }).click();
+    await page.getByRole("cell", { name: "admin", exact: true }).waitFor();
+    findings.accounts = await seriousFindings(page);
+    expect(findings).toEqual({
+      setup: [],
+      login: [],
+      budget: [],
+      viewer: [],
+      patientMessage: [],
+      messages: [],
+      accounts: [],
+    });
+    await context.close();
+  });
+
+  it("fits a phone: the list with its filters, and a budget with the viewer open", async () => {
+    const page = await consoleAs(browser, admin, { width: 390, height: 844 });
+    await page.getByRole("combobox", { name: "Unidade" }).selectOption({ index: 1 });
+    await page
+      .locator("#list-summary")
+      .filter({ hasText: /orçamento/ })
+      .waitFor();
+    await page.getByRole("combobox", { name: "Estado" }).selectOption("2");
+    await page.locator("#budget-list li").first().waitFor();
+    const wide = await page.evaluate(() =>
+      [...document.querySelectorAll("body *")]
+        .filter((e) => e.getBoundingClientRect().right > 390)
+        .map((e) => `${e.tagName}#${e.id}.${e.className} ${e.getBoundingClientRect().right}`),
+    );
+    expect(wide).toEqual([]);
+    await shoot(page, "list-with-filters");
+    await openInConsole(page, sent.orc_id);
+    await page.getByRole("button", { name: "Abrir a imagem 1 da receita" }).click();
+    await viewerOf(page).waitFor();
+    await viewerOf(page)
+      .getByRole("img")
+      .evaluate((img: HTMLImageElement) => img.decode());
+    await shoot(page, "budget-viewer");
+    await page.context().close();
+  });
+});
