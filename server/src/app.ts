@@ -19,6 +19,7 @@ import { fail, requestOrigin } from "./http.js";
 import { cleanImageDir } from "./imageDir.js";
 import { imageRoutes, MAX_IMAGE_BYTES } from "./images.js";
 import { type Limits, limitsOf, registerRateLimits } from "./limits.js";
+import { type LogDestination, loggerOptions } from "./logging.js";
 import { messageRoutes } from "./messages.js";
 import { PushHub, pushRoutes } from "./push.js";
 import { ensurePharmacy } from "./seed.js";
@@ -50,7 +51,10 @@ export interface ServerOptions {
   consoleDir?: string;
   /** The development push channel at /dev/push; default off. */
   devPush?: boolean;
-  logger?: boolean;
+  /** Logs every request (true: to standard output), with nothing personal in the lines. */
+  logger?: boolean | LogDestination;
+  /** Fastify's trustProxy: whom to believe about X-Forwarded-For and X-Forwarded-Proto. */
+  trustProxy?: boolean | string[];
   /** The clock, for tests; milliseconds since the epoch. */
   now?: () => number;
   /** Any of the limits of `DEFAULT_LIMITS`. */
@@ -79,7 +83,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const corsOrigins = options.corsOrigins ?? DEFAULT_CORS_ORIGINS;
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logger
+      ? loggerOptions(options.logger === true ? undefined : options.logger)
+      : false,
+    trustProxy: options.trustProxy ?? false,
     bodyLimit: TEXT_BODY_LIMIT,
     routerOptions: { querystringParser: parseFormText },
     requestTimeout: limits.requestTimeoutMs,
@@ -96,6 +103,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ctx.budgetEvents.closeAll();
   });
   app.addHook("onClose", async () => db.close());
+  // API replies are never read as another type nor kept by a cache: the detail carries the CPF.
+  app.addHook("onSend", async (request, reply) => {
+    if (request.url.startsWith("/soa/services/") || request.url.startsWith("/console/api/")) {
+      reply.header("X-Content-Type-Options", "nosniff").header("Cache-Control", "no-store");
+    }
+  });
 
   // Bodies come as form text or as JSON text, whatever the content type says; routes decode them.
   app.removeAllContentTypeParsers();
@@ -146,7 +159,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   consolePageRoutes(app, ctx, auth, options.consoleDir);
   consoleApiRoutes(app, ctx, auth);
   if (options.staticDir) {
-    await app.register(fastifyStatic, { root: resolve(options.staticDir), index: "index.html" });
+    await app.register(fastifyStatic, {
+      root: resolve(options.staticDir),
+      index: "index.html",
+      // The app's page is not to be shown inside another site's frame.
+      setHeaders: (reply, path) => {
+        reply.header("X-Content-Type-Options", "nosniff");
+        if (path.endsWith(".html"))
+          reply.header("Content-Security-Policy", "frame-ancestors 'none'");
+      },
+    });
   }
   return app;
 }

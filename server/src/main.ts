@@ -24,6 +24,16 @@ function devPushWanted(env: NodeJS.ProcessEnv, argv: string[]): boolean {
   return env.NODE_ENV !== "production" && (argv.includes("--app") || argv.includes("--dev-push"));
 }
 
+/** TRUST_PROXY: "true" believes any proxy; otherwise a comma-separated list of its addresses. */
+function trustProxyOf(text: string | undefined): boolean | string[] {
+  if (!text || text === "false") return false;
+  if (text === "true") return true;
+  return text
+    .split(",")
+    .map((address) => address.trim())
+    .filter(Boolean);
+}
+
 async function main() {
   const env = process.env;
   const serveApp = process.argv.includes("--app");
@@ -50,6 +60,7 @@ async function main() {
     devPush: devPushWanted(env, process.argv),
     staticDir,
     logger: env.LOG === "1",
+    trustProxy: trustProxyOf(env.TRUST_PROXY),
   });
   const address = await app.listen({ port, host });
   const shown = address.replace("127.0.0.1", "localhost");
