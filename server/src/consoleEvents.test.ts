@@ -4,11 +4,14 @@ import {
   budgetChange,
   CLIENT_ID,
   CONSOLE_AUTH,
+  JPEG,
+  multipart,
   newBudget,
   openEventStream,
   postForm,
   startServer,
   type TestServer,
+  uploadFields,
 } from "./testkit.js";
 
 let server: TestServer;
@@ -26,14 +29,27 @@ it("tells an open console of every budget sent and changed, in order", async () 
   expect(stream.response.headers["content-type"]).toMatch(/^text\/event-stream/);
   const { orc_id } = await newBudget(server.app);
   await budgetChange(server.app, orc_id, "price", { orc_cost: "10,00" });
+  const other = await newBudget(server.app);
+  await server.app.inject({
+    method: "POST",
+    url: "/soa/services/addImage",
+    ...multipart([...uploadFields(other), { name: "file", value: JPEG, filename: "a.jpg" }]),
+  });
   await postForm(
     server.app,
     "/soa/services/cancelOrc",
     JSON.stringify({ client_id: CLIENT_ID, orc_id }),
   );
-  const events = [await stream.next(), await stream.next(), await stream.next()];
+  const events = [];
+  for (let i = 0; i < 5; i++) events.push(await stream.next());
   expect(events).toEqual(
-    ["new", "changed", "changed"].map((kind) => ({ event: "budget", data: { kind, orc_id } })),
+    [
+      ["new", orc_id],
+      ["changed", orc_id],
+      ["new", other.orc_id],
+      ["changed", other.orc_id],
+      ["changed", orc_id],
+    ].map(([kind, id]) => ({ event: "budget", data: { kind, orc_id: id } })),
   );
   stream.close();
 });

@@ -81,6 +81,7 @@ function storeOnce(
         ctx.now(),
         sha256,
       );
+    ctx.budgetEvents.publish("changed", budgetId);
     return { fileName };
   })();
 }

@@ -130,9 +130,8 @@ function showBudget(b: BudgetDetail): void {
   showPrices(b);
   showStatusForm(b);
   showHistory(b);
-  const reach = $<HTMLButtonElement>("message-patient");
-  reach.disabled = b.patient_devices === 0;
-  reach.title = b.patient_devices === 0 ? "O paciente não tem aparelho registrado." : "";
+  $<HTMLButtonElement>("message-patient").disabled = b.patient_devices === 0;
+  $("no-patient-device").hidden = b.patient_devices > 0;
 }
 
 export async function openBudget(orcId: number): Promise<void> {
