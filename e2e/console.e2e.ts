@@ -107,15 +107,53 @@ describe("the pharmacy console", () => {
     await Promise.all([first.context().close(), second.context().close()]);
   });
 
-  it("shows a budget sent from the app without a reload, marked as new", async () => {
-    const page = await consoleAs(browser, bia);
+  it("shows a budget sent from the app in place, with a chime and a desktop notification", async () => {
+    const page = await consoleAs(browser, bia, {
+      prepare: async (context) => {
+        await context.grantPermissions(["notifications"], { origin: new URL(baseUrl()).origin });
+        // What the page plays and shows is recorded, since a test cannot hear or see the desktop.
+        await context.addInitScript(() => {
+          const seen = { tones: 0, notices: [] as string[] };
+          Object.assign(window, { seen });
+          const Audio = window.AudioContext;
+          window.AudioContext = class extends Audio {
+            override createOscillator() {
+              seen.tones++;
+              return super.createOscillator();
+            }
+          };
+          window.Notification = class extends EventTarget {
+            static permission = "granted";
+            constructor(title: string) {
+              super();
+              seen.notices.push(title);
+            }
+          } as unknown as typeof Notification;
+        });
+      },
+    });
+    const earlier = page.locator("#budget-list > li").first();
+    await earlier.evaluate((row) => Object.assign(window, { earlierRow: row }));
     await page.evaluate(() => Object.assign(window, { notReloaded: true }));
+
     const { orc_id } = await budget({ cli_name: "Rita Nova" });
     const row = budgetRow(page, orc_id);
     await row.waitFor();
     expect(await row.innerText()).toContain("Rita Nova");
     expect(await row.getAttribute("class")).toContain("fresh");
     expect(await page.evaluate(() => "notReloaded" in window)).toBe(true);
+    // The rows already shown stay the same elements: the list is updated, not drawn again.
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { earlierRow: Element }).earlierRow.isConnected,
+      ),
+    ).toBe(true);
+    // Other tests may send budgets meanwhile: each new budget rings two tones and shows one notice.
+    const seen = await page.evaluate(
+      () => (window as unknown as { seen: { tones: number; notices: string[] } }).seen,
+    );
+    expect(seen.notices).toContain(`Novo orçamento #${orc_id}`);
+    expect(seen.tones).toBe(2 * seen.notices.length);
     await page.context().close();
   });
 

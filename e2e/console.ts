@@ -40,13 +40,16 @@ export async function deskContext(
   return context;
 }
 
+interface ConsoleOptions {
+  viewport?: { width: number; height: number };
+  /** Runs on the new context before the page opens. */
+  prepare?: (context: BrowserContext) => Promise<void>;
+}
+
 /** The console's page in a new context, logged in as the attendant, the budget list shown. */
-export async function consoleAs(
-  browser: Browser,
-  who: Attendant,
-  viewport?: { width: number; height: number },
-) {
-  const context = await deskContext(browser, viewport);
+export async function consoleAs(browser: Browser, who: Attendant, options: ConsoleOptions = {}) {
+  const context = await deskContext(browser, options.viewport);
+  await options.prepare?.(context);
   const page = await context.newPage();
   await page.goto(`${baseUrl()}console`);
   await page.getByRole("textbox", { name: "Usuário" }).fill(who.login);

@@ -115,7 +115,7 @@ describe("the console's views", () => {
   });
 
   it("prints one budget: patient, contacts, delivery, pictures, prices and history, no forms", async () => {
-    const page = await consoleAs(browser, admin, { width: 794, height: 1123 });
+    const page = await consoleAs(browser, admin, { viewport: { width: 794, height: 1123 } });
     await openInConsole(page, sent.orc_id);
     await page.emulateMedia({ media: "print" });
     for (const hidden of [
@@ -191,7 +191,7 @@ describe("the console's views", () => {
   });
 
   it("fits a phone: the list with its filters, and a budget with the viewer open", async () => {
-    const page = await consoleAs(browser, admin, { width: 390, height: 844 });
+    const page = await consoleAs(browser, admin, { viewport: { width: 390, height: 844 } });
     await page.getByRole("combobox", { name: "Unidade" }).selectOption({ index: 1 });
     await page
       .locator("#list-summary")

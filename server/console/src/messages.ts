@@ -1,5 +1,5 @@
-// The messages tab: a message to one device (of the latest page of them) or to all of them, the
-// automatic notices, the messages sent.
+// The messages tab: a message to one device or to all of them, the automatic notices, the messages
+// sent.
 import { api, apiPage } from "./api.js";
 import { $, confirmDialog, el, notify, onSubmit, option } from "./dom.js";
 import { count, showDate } from "./format.js";
@@ -9,28 +9,47 @@ let deviceCount = 0;
 
 const shortId = (regId: string) => `${regId.slice(0, 16)}…`;
 
+let nextDevices: string | null = null;
+
+const deviceOption = (d: Device) =>
+  option(
+    `device:${d.reg_id}`,
+    `${d.cli_name || "Sem paciente"} · ${d.dev_platform || "?"} · ${shortId(d.reg_id)}`,
+  );
+
+function showMoreButton(next: string | null): void {
+  nextDevices = next;
+  $("more-devices").hidden = next === null;
+}
+
+/** The next page of devices, added to the recipients. */
+async function moreDevices(): Promise<void> {
+  if (!nextDevices) return;
+  const page = await apiPage<Device>(
+    `/console/api/devices?after=${encodeURIComponent(nextDevices)}`,
+  );
+  $("message-device").append(...page.data.map(deviceOption));
+  showMoreButton(page.next);
+}
+
 export async function loadMessages(): Promise<void> {
-  const [{ data: devices, total }, messages, settings] = await Promise.all([
+  const [devices, messages, settings] = await Promise.all([
     apiPage<Device>("/console/api/devices"),
     api<SentMessage[]>("/console/api/messages"),
     api<{ status_messages: boolean }>("/console/api/settings"),
   ]);
-  deviceCount = total;
+  deviceCount = devices.total;
   const select = $<HTMLSelectElement>("message-device");
   const chosen = select.value;
   const choose = option("", "Escolha o destinatário");
   choose.disabled = true;
   select.replaceChildren(
     choose,
-    option("all", `Todos os aparelhos (${total})`),
-    ...devices.map((d) =>
-      option(
-        `device:${d.reg_id}`,
-        `${d.cli_name || "Sem paciente"} · ${d.dev_platform || "?"} · ${shortId(d.reg_id)}`,
-      ),
-    ),
+    option("all", `Todos os aparelhos (${devices.total})`),
+    ...devices.data.map(deviceOption),
   );
   select.value = [...select.options].some((o) => o.value === chosen && chosen) ? chosen : "";
+  showMoreButton(devices.next);
   $<HTMLInputElement>("status-messages").checked = settings.status_messages;
   $("message-list").replaceChildren(
     ...messages.map((m) => {
@@ -75,6 +94,7 @@ async function send(): Promise<void> {
 
 export function startMessages(report: (error: unknown) => void): void {
   onSubmit($("message-form"), send);
+  $("more-devices").addEventListener("click", () => moreDevices().catch(report));
   const box = $<HTMLInputElement>("status-messages");
   box.addEventListener("change", () => {
     api("/console/api/settings", { status_messages: box.checked })
