@@ -102,14 +102,15 @@ describe("send screen view", () => {
     await settle();
     await settle();
     const thumb = view.getByRole("button", { name: "Ver Imagem 1 em tela cheia" });
-    expect(thumb.querySelector("img")?.getAttribute("src")).toBe("view:file:///a.jpg");
+    const src = thumb.querySelector("img")?.getAttribute("src");
+    expect(src).toMatch(/^blob:/);
     expect(view.getByRole("status").textContent).toContain(
       "Há reflexo forte na foto. A receita precisa estar legível.",
     );
     fireEvent.click(thumb);
     await settle();
     const viewer = view.getByRole("dialog", { name: "Imagem 1" });
-    expect(viewer.querySelector("img")?.getAttribute("src")).toBe("view:file:///a.jpg");
+    expect(viewer.querySelector("img")?.getAttribute("src")).toBe(src);
     fireEvent.keyDown(viewer, { key: "Escape" });
     await settle();
     expect(view.queryByRole("dialog")).toBeNull();

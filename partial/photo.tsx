@@ -47,14 +47,14 @@ function Pictures({ ctrl }: { ctrl: PhotoCtrl }) {
         <ul class="picture-list" aria-labelledby="pictures-label">
           {preview.map((picture, index) => {
             const label = `Imagem ${index + 1}`;
-            const url = ctrl.viewUrl(picture);
+            const url = ctrl.view(picture);
             return (
               <PictureRow
                 key={picture.uri}
                 label={label}
                 url={url}
                 verdict={ctrl.verdict(picture)}
-                onView={() => ctrl.viewer.open({ url, label })}
+                onView={() => url && ctrl.viewer.open({ url, label })}
                 onRemove={() => ctrl.imgRemove(index)}
                 onRetake={() => ctrl.retake(picture)}
                 onKeep={() => ctrl.keep(picture)}

@@ -6,8 +6,8 @@ import { FAULT_TEXTS, LEGIBLE, type Verdict } from "../../src/photo/pictureRevie
 export interface PictureRowProps {
   /** "Imagem N". */
   label: string;
-  /** Web view address of the picture. */
-  url: string;
+  /** The page's address of the picture; undefined until its bytes are read. */
+  url: string | undefined;
   /** What the quality check found; undefined while it runs. */
   verdict: Verdict | undefined;
   onView(): void;
@@ -28,7 +28,7 @@ export function PictureRow(props: PictureRowProps) {
           aria-label={`Ver ${label} em tela cheia`}
           onClick={props.onView}
         >
-          <img src={props.url} alt="" width="48" height="48" />
+          {props.url && <img src={props.url} alt="" width="48" height="48" />}
         </button>
         <span class="picture-label">{label}</span>
         <button

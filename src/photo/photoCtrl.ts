@@ -206,7 +206,7 @@ export function photoCtrl(
         } else if (list.length < maxImageFiles) {
           preview.value = [...list, { uri: nativeURL }];
         } else return;
-        review.add(nativeURL, platform.files.viewUrl(nativeURL), source);
+        review.add(nativeURL, source);
       },
       () => {},
     );
@@ -368,14 +368,15 @@ export function photoCtrl(
     viewer: pictureViewer(),
     keep: (picture: Picture) => review.keep(picture.uri),
     verdict: (picture: Picture) => review.verdict(picture.uri),
-    /** Where the web view shows a picture: its thumbnail and the full-screen viewer. */
-    viewUrl: (picture: Picture) => platform.files.viewUrl(picture.uri),
+    /** The page's address of a picture, for its thumbnail and the full-screen viewer. */
+    view: (picture: Picture) => review.view(picture.uri),
     showTheDate,
     send,
     doSend: flow.doSend,
     dispose: () => {
       restored.remove();
       shared.remove();
+      review.dispose();
     },
   };
 }

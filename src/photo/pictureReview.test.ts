@@ -1,14 +1,14 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { made } from "../platform/fake/library";
 import { fake, openPhoto, RETURNING, settle } from "./photoFixture";
 import type { PictureFault } from "./quality";
 
-/** A check answered by the test, one picture at a time, recording the addresses it was given. */
+/** A check answered by the test, one picture at a time, recording the bytes it was given. */
 function scriptedCheck() {
-  const asked: string[] = [];
+  const asked: Promise<string>[] = [];
   const answers: ((fault: PictureFault | undefined | Error) => void)[] = [];
-  const check = (url: string) => {
-    asked.push(url);
+  const check = (picture: Blob) => {
+    asked.push(picture.text());
     return new Promise<PictureFault | undefined>((resolve, reject) =>
       answers.push((answer) => (answer instanceof Error ? reject(answer) : resolve(answer))),
     );
@@ -20,8 +20,13 @@ function scriptedCheck() {
   };
 }
 
+/** Pictures whose bytes are their own location's text, so that the test sees which one was read. */
+const holding = (location: string) =>
+  fake().files.contents.set(location, new TextEncoder().encode(location));
+
 async function withPictures(...locations: string[]) {
   const scripted = scriptedCheck();
+  for (const location of locations) holding(location);
   const [first, ...rest] = locations;
   fake().camera.results.push({ location: first as string });
   fake().library.results.push(...rest.map((location) => made([location])));
@@ -36,13 +41,16 @@ const verdicts = (ctrl: Awaited<ReturnType<typeof withPictures>>["ctrl"]) =>
   ctrl.preview.value.map((picture) => ctrl.verdict(picture) ?? "checking");
 
 describe("the quality check of new pictures", () => {
-  it("judges each picture at the address the web view reads it from, and tells its fault at its row", async () => {
+  it("judges each picture's own file, shows it at a page address, and tells its fault at its row", async () => {
     const { ctrl, asked, answer } = await withPictures(
       "file:///a.jpg",
       "file:///b.jpg",
       "file:///c.jpg",
     );
-    expect(asked).toEqual(["view:file:///a.jpg", "view:file:///b.jpg", "view:file:///c.jpg"]);
+    expect(await Promise.all(asked)).toEqual(["file:///a.jpg", "file:///b.jpg", "file:///c.jpg"]);
+    const views = ctrl.preview.value.map((picture) => ctrl.view(picture) ?? "");
+    expect(views.map((view) => view.startsWith("blob:"))).toEqual([true, true, true]);
+    expect(new Set(views).size).toBe(3);
     expect(verdicts(ctrl)).toEqual(["checking", "checking", "checking"]);
     answer(0, undefined);
     answer(1, "blurred");
@@ -60,13 +68,17 @@ describe("the quality check of new pictures", () => {
     await settle();
     const { camera, library } = fake();
     library.results.push(made(["file:///b2.jpg"]));
+    holding("file:///b2.jpg");
+    const replaced = ctrl.view(ctrl.preview.value[1] as { uri: string });
     ctrl.retake(ctrl.preview.value[1] as { uri: string });
     await settle();
     expect(camera.calls.map((call) => call.source)).toEqual(["camera"]);
     // The library again, for the one picture that takes the place of the other.
     expect(library.calls.map((call) => call.limit)).toEqual([3, 1]);
     expect(ctrl.preview.value.map((p) => p.uri)).toEqual(["file:///a.jpg", "file:///b2.jpg"]);
-    expect(asked[2]).toBe("view:file:///b2.jpg");
+    expect(await asked[2]).toBe("file:///b2.jpg");
+    expect(ctrl.view({ uri: "file:///b.jpg" })).toBeUndefined();
+    expect(ctrl.view(ctrl.preview.value[1] as { uri: string })).not.toBe(replaced);
     expect(verdicts(ctrl)).toEqual(["ok", "checking"]);
     answer(2, undefined);
     await settle();
@@ -81,6 +93,14 @@ describe("the quality check of new pictures", () => {
     await settle();
     expect(fake().dialogs.open).toMatchObject([{ message: "Tente novamente" }]);
     expect(verdicts(ctrl)).toEqual(["glare"]);
+  });
+
+  it("a picture whose file cannot be read is sent unjudged, without a word", async () => {
+    vi.spyOn(fake().files, "read").mockRejectedValue(new Error("gone"));
+    const { ctrl, asked } = await withPictures("file:///a.jpg");
+    expect(asked).toEqual([]);
+    expect(verdicts(ctrl)).toEqual(["ok"]);
+    expect(ctrl.view({ uri: "file:///a.jpg" })).toBeUndefined();
   });
 
   it("Manter takes the message away; a verdict for a picture already removed changes nothing", async () => {

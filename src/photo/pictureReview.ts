@@ -1,6 +1,8 @@
-// The quality check's verdicts on the pictures of one list: which picture is warned of what, where each
+// The pictures of one list as the patient checks them: each one's bytes read once, shown through an
+// address of the page's own (thumbnail and full screen) and judged by the quality check; where each
 // came from (so that "Tirar outra" asks the same camera or library), and the patient's "Manter".
 import { signal } from "@preact/signals";
+import { platform } from "../platform";
 import type { PictureSource } from "../platform/types";
 import type { PictureFault } from "./quality";
 import type { PictureCheck } from "./qualityCheck";
@@ -17,42 +19,60 @@ export const LEGIBLE = "A receita precisa estar legível.";
 /** What the check found: a fault to tell, or nothing ("ok", also after "Manter"). */
 export type Verdict = PictureFault | "ok";
 
+interface Reviewed {
+  /** The page's address of the picture, once its bytes are read. */
+  readonly view?: string;
+  /** Undefined while the check runs. */
+  readonly verdict?: Verdict;
+}
+
 export function pictureReview(check: PictureCheck) {
-  const verdicts = signal<ReadonlyMap<string, Verdict>>(new Map());
-  /** The pictures of the list, by file URL, with their source. */
+  /** The pictures of the list, by file URL. */
+  const reviewed = signal<ReadonlyMap<string, Reviewed>>(new Map());
   const sources = new Map<string, PictureSource>();
 
-  function judge(uri: string, verdict: Verdict | undefined): void {
-    if (verdicts.value.get(uri) === verdict) return;
-    const next = new Map(verdicts.value);
-    if (verdict) next.set(uri, verdict);
-    else next.delete(uri);
-    verdicts.value = next;
+  /** Applies to a picture still in the list. */
+  function update(uri: string, change: Reviewed): void {
+    if (!sources.has(uri)) return;
+    reviewed.value = new Map(reviewed.value).set(uri, { ...reviewed.value.get(uri), ...change });
+  }
+
+  function forget(uri: string): void {
+    const view = reviewed.value.get(uri)?.view;
+    if (view) URL.revokeObjectURL(view);
+    sources.delete(uri);
+    const next = new Map(reviewed.value);
+    next.delete(uri);
+    reviewed.value = next;
   }
 
   return {
-    /** A new picture of the list; its warning shows if the verdict finds it still there. */
-    add(uri: string, url: string, source: PictureSource): void {
+    /** A new picture of the list. */
+    add(uri: string, source: PictureSource): void {
       sources.set(uri, source);
-      const judged = (fault: PictureFault | undefined) => {
-        if (sources.has(uri)) judge(uri, fault ?? "ok");
-      };
-      // A picture that cannot be judged is sent as it is, without a word.
-      check(url).then(judged, () => judged(undefined));
+      platform.files
+        .read({ location: uri })
+        .then(({ data }) => {
+          if (!sources.has(uri)) return;
+          const picture = new Blob([data as Uint8Array<ArrayBuffer>], { type: "image/jpeg" });
+          update(uri, { view: URL.createObjectURL(picture) });
+          return check(picture).then((fault) => update(uri, { verdict: fault ?? "ok" }));
+        })
+        // A picture that cannot be judged is sent as it is, without a word.
+        .catch(() => update(uri, { verdict: "ok" }));
     },
     /** The picture left the list. */
-    forget(uri: string): void {
-      sources.delete(uri);
-      judge(uri, undefined);
-    },
+    forget,
     /** "Manter": the patient keeps the picture as it is. */
     keep(uri: string): void {
-      if (sources.has(uri)) judge(uri, "ok");
+      update(uri, { verdict: "ok" });
     },
     sourceOf: (uri: string): PictureSource => sources.get(uri) ?? "camera",
-    /** The verdict on a picture; undefined while the check runs. */
-    verdict: (uri: string): Verdict | undefined => verdicts.value.get(uri),
+    view: (uri: string): string | undefined => reviewed.value.get(uri)?.view,
+    verdict: (uri: string): Verdict | undefined => reviewed.value.get(uri)?.verdict,
+    /** The screen is gone: its addresses are given back. */
+    dispose(): void {
+      for (const uri of [...sources.keys()]) forget(uri);
+    },
   };
 }
-
-export type PictureReview = ReturnType<typeof pictureReview>;

@@ -1,9 +1,9 @@
-// The picture-quality check as the screens call it: the picture is read at its web view address and
-// judged in a worker, one worker for the page, started with the first picture.
+// The picture-quality check as the screens call it: the picture is judged in a worker, one worker for
+// the page, started with the first picture.
 import type { PictureFault } from "./quality";
 
-/** Judges the picture at a web view address; undefined when it looks legible or cannot be judged. */
-export type PictureCheck = (url: string) => Promise<PictureFault | undefined>;
+/** Judges a picture file; undefined when it looks legible or cannot be judged. */
+export type PictureCheck = (picture: Blob) => Promise<PictureFault | undefined>;
 
 export interface CheckRequest {
   readonly id: number;
@@ -35,10 +35,9 @@ function startWorker(): Worker {
   return started;
 }
 
-export const checkInWorker: PictureCheck = async (url) => {
+export const checkInWorker: PictureCheck = async (picture) => {
   // Web views without a worker canvas (iOS before 16.4) send their pictures unjudged.
   if (typeof Worker === "undefined" || typeof OffscreenCanvas === "undefined") return undefined;
-  const picture = await (await fetch(url)).blob();
   worker ??= startWorker();
   const id = ++lastId;
   const reply = new Promise<PictureFault | undefined>((resolve) => waiting.set(id, resolve));

@@ -127,8 +127,6 @@ export interface FilesFacility {
   resolve(options: { location: string }): Promise<{ nativeURL: string }>;
   /** The bytes of the file at a native file URL; rejects when it cannot be read. */
   read(options: { location: string }): Promise<{ data: Uint8Array }>;
-  /** The address at which the web view itself shows the file at a native file URL. */
-  viewUrl(nativeURL: string): string;
 }
 
 // ---- Pictures from documents: the library and files shared from other apps --------------------

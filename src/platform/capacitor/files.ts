@@ -15,7 +15,5 @@ export function capacitorFiles(): FilesFacility {
     },
     // The web view serves the app's files under its own address.
     read: ({ location }) => readBytes(Capacitor.convertFileSrc(location)),
-    // The web view cannot read file:// addresses; it serves device files under its own origin.
-    viewUrl: (nativeURL) => Capacitor.convertFileSrc(nativeURL),
   };
 }

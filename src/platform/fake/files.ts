@@ -22,9 +22,4 @@ export class FakeFiles implements FilesFacility {
     if (this.unknown.has(location)) throw new Error(`Cannot read ${location}`);
     return { data: this.contents.get(location) ?? BARE_JPEG };
   }
-
-  /** Marked, so that tests see which address was handed on. */
-  viewUrl(nativeURL: string): string {
-    return `view:${nativeURL}`;
-  }
 }

@@ -30,6 +30,5 @@ export function webFiles(): BlobFiles {
       return { nativeURL: location };
     },
     read: ({ location }) => readBytes(location),
-    viewUrl: (nativeURL) => nativeURL,
   };
 }
