@@ -398,3 +398,26 @@ describe("keyboard", () => {
     await page.context().close();
   });
 });
+
+describe("loading overlay", () => {
+  it("is a status region with its label as text, and marks the screen busy while shown", async () => {
+    const page = await phone(SMALL);
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    await page.context().route("**/soa/services/orcamentos*", async (route) => {
+      await held;
+      await route.fulfill({ json: BUDGETS });
+    });
+    await page.goto(`${baseUrl()}#/budget`);
+    const status = page.getByRole("status");
+    await expect.poll(() => status.innerText()).toBe("Atualizando lista...");
+    expect(await page.locator(".screen-outlet").getAttribute("aria-busy")).toBe("true");
+    answer();
+    await page.locator(".budget-list > li").first().waitFor();
+    expect(await status.innerText()).toBe("");
+    expect(await page.locator(".screen-outlet").getAttribute("aria-busy")).toBe("false");
+    await page.context().close();
+  });
+});

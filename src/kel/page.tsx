@@ -7,17 +7,21 @@ import type { WorkerContainer } from "./appUpdate";
 import { router } from "./router";
 import { appActivePage, appRoutePattern, xhrLoading, xhrLoadingLabel } from "./state";
 
+/** The overlay inside a status region that is always there, so that each label shown is announced. */
 function Overlay() {
-  if (!xhrLoading.value) return null;
   return (
-    <div class="loading-overlay" role="status">
-      <div class="loading-box">
-        <picture>
-          <source srcset="img/ajax-loader-still.gif" media="(prefers-reduced-motion: reduce)" />
-          <img src="img/ajax-loader.gif" alt="" width="32" height="32" />
-        </picture>
-        <p class="loading-label">{xhrLoadingLabel.value}</p>
-      </div>
+    <div role="status">
+      {xhrLoading.value && (
+        <div class="loading-overlay">
+          <div class="loading-box">
+            <picture>
+              <source srcset="img/ajax-loader-still.gif" media="(prefers-reduced-motion: reduce)" />
+              <img src="img/ajax-loader.gif" alt="" width="32" height="32" />
+            </picture>
+            <p class="loading-label">{xhrLoadingLabel.value}</p>
+          </div>
+        </div>
+      )}
     </div>
   );
 }
