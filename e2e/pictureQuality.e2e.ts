@@ -128,6 +128,21 @@ describe("pictures of the send form", () => {
     await page.keyboard.press("-");
     expect(await viewer.locator(".viewer-zoom").innerText()).toBe("150%");
 
+    // Two fingers moving apart zoom in as far as they spread.
+    await page.keyboard.press("-");
+    await viewer.locator(".viewer-stage").evaluate((stage) => {
+      const touch = (type: string, pointerId: number, clientX: number) =>
+        stage.dispatchEvent(
+          new PointerEvent(type, { pointerId, clientX, clientY: 300, bubbles: true }),
+        );
+      touch("pointerdown", 1, 100);
+      touch("pointerdown", 2, 200);
+      touch("pointermove", 2, 300);
+      touch("pointerup", 2, 300);
+      touch("pointerup", 1, 100);
+    });
+    expect(await viewer.locator(".viewer-zoom").innerText()).toBe("200%");
+
     // The focus stays in the viewer.
     for (let i = 0; i < 5; i++) await page.keyboard.press("Tab");
     expect(await viewer.evaluate((v) => v.contains(document.activeElement))).toBe(true);
