@@ -4,9 +4,9 @@ import { defineScreen } from "../src/kel/router";
 import { type PhotoCtrl, photoCtrl } from "../src/photo/photoCtrl";
 import { Footer } from "./footer";
 import { FormField, invalidProps, TextInput } from "./fragment/formField";
-import { Icon } from "./fragment/icons";
 import { PhotoForm } from "./fragment/photoForm";
 import { PhotoFormFull } from "./fragment/photoFormFull";
+import { PictureButtons } from "./fragment/pictureButtons";
 import { PictureRow } from "./fragment/pictureRow";
 import { PictureViewer } from "./fragment/pictureViewer";
 import { Header } from "./header";
@@ -22,26 +22,7 @@ function Pictures({ ctrl }: { ctrl: PhotoCtrl }) {
         Fotografe a receita inteira, sobre uma superfície plana e com boa luz.
       </p>
       {ctrl.canAddPictures.value && (
-        <div class="picture-buttons">
-          <button
-            type="button"
-            class="btn btn-default picture-button"
-            aria-label="Tirar foto com a câmera"
-            onClick={ctrl.getImage}
-          >
-            <Icon name="camera" size={30} />
-            <span>Câmera</span>
-          </button>
-          <button
-            type="button"
-            class="btn btn-default picture-button"
-            aria-label="Escolher imagem da galeria"
-            onClick={ctrl.getFile}
-          >
-            <Icon name="folder" size={30} />
-            <span>Galeria</span>
-          </button>
-        </div>
+        <PictureButtons getImage={ctrl.getImage} getFile={ctrl.getFile} />
       )}
       {preview.length > 0 && (
         <ul class="picture-list" aria-labelledby="pictures-label">

@@ -6,6 +6,17 @@ import { loadTemplate, renderPage, watchForUpdates } from "./page";
 import { router } from "./router";
 import { xhrLoadingLabel } from "./state";
 
+/** Runs `work` once, after the first screen has been built and painted. */
+export function afterFirstScreen(work: () => void): void {
+  let done = false;
+  const stop = router.shown.subscribe((shown) => {
+    if (!shown || done) return;
+    done = true;
+    queueMicrotask(() => stop());
+    requestAnimationFrame(() => setTimeout(work, 0));
+  });
+}
+
 export async function startApp(root: HTMLElement): Promise<void> {
   // Reads of the stored values are synchronous from here on.
   await platform.storage.load();
@@ -21,6 +32,13 @@ export async function startApp(root: HTMLElement): Promise<void> {
   if (import.meta.env.KEL_SERVICE_WORKER && "serviceWorker" in navigator) {
     afterLoad(() => void watchForUpdates(navigator.serviceWorker));
   }
+  // Pictures left undelivered by an earlier run go on once the patient sees the app.
+  afterFirstScreen(() => {
+    import("../service/delivery").then(
+      ({ startDelivery }) => startDelivery(),
+      () => {},
+    );
+  });
 }
 
 function afterLoad(work: () => void): void {

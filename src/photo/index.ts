@@ -2,6 +2,7 @@ import { nativeAlert } from "../kel/dialogs";
 import { type Prerequisites, type Route, router } from "../kel/router";
 import { regId } from "../kel/state";
 import { affiliatesService, msgService, storageService } from "../service";
+import { loadDraft } from "../service/draft";
 import { defaultUser, type StoredUser } from "./orcRecord";
 
 /**
@@ -24,6 +25,7 @@ export const photoPrerequisites = {
   affiliates: () => affiliatesService.get(),
   regId: () => msgService.getRegister(regId.value),
   currentOrc,
+  draft: () => loadDraft(),
 } satisfies Prerequisites;
 
 export const photoRoutes: readonly Route[] = [

@@ -1,11 +1,14 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it, vi } from "vitest";
 import { kelconfig } from "../kel/config";
 import { router } from "../kel/router";
 import { made } from "../platform/fake/library";
+import { loadDraft, saveDraft } from "../service/draft";
+import { keepPicture, NOT_KEPT_TEXT } from "../service/pictures";
 import { storageService } from "../service/storage";
 import { photoPrerequisites } from "./index";
 import { defaultUser } from "./orcRecord";
-import { fake, openPhoto, RETURNING, settle, UNITS } from "./photoFixture";
+import { fake, keptFrom, openPhoto, RETURNING, settle, UNITS } from "./photoFixture";
 
 describe("opening the screen", () => {
   it("writes the 17 empty fields of the user record on the first visit, and keeps it afterwards", async () => {
@@ -250,17 +253,23 @@ describe("pictures", () => {
       { quality: 40, width: 800, limit: 2 },
       { quality: 40, width: 800, limit: 1 },
     ]);
-    expect(ctrl.preview.value.map((p) => p.uri)).toEqual([
+    expect(ctrl.preview.value.map(keptFrom)).toEqual([
       "file:///a.jpg",
       "file:///b.jpg",
       "file:///c.jpg",
     ]);
+    expect(ctrl.preview.value.map((p) => p.uri)).toEqual(
+      ctrl.preview.value.map((p) => `kept:${p.id}`),
+    );
     expect(kelconfig.config.maxImageFiles).toBe(3);
     expect(ctrl.canAddPictures.value).toBe(false);
     expect(ctrl.canSend.value).toBe(true);
+    const [removed] = ctrl.preview.value;
     ctrl.imgRemove(0);
-    expect(ctrl.preview.value.map((p) => p.uri)).toEqual(["file:///b.jpg", "file:///c.jpg"]);
+    expect(ctrl.preview.value.map(keptFrom)).toEqual(["file:///b.jpg", "file:///c.jpg"]);
     expect(ctrl.canAddPictures.value).toBe(true);
+    await settle();
+    expect(fake().pictures.kept.has(removed?.id ?? "")).toBe(false);
   });
 
   it("a failed or cancelled picker says Tente novamente; an unknown location adds nothing, silently", async () => {
@@ -307,7 +316,7 @@ describe("pictures", () => {
     const ctrl = openPhoto(RETURNING);
     ctrl.getFile();
     await settle();
-    expect(ctrl.preview.value.map((p) => p.uri)).toEqual(rows);
+    expect(ctrl.preview.value.map(keptFrom)).toEqual(rows);
     expect(dialogs.open.map((d) => d.message)).toEqual(alert ? [alert] : []);
   });
 
@@ -316,12 +325,12 @@ describe("pictures", () => {
     shared.share(made(["s1", "s2", "s3", "s4"]));
     const ctrl = openPhoto(RETURNING);
     await settle();
-    expect(ctrl.preview.value.map((p) => p.uri)).toEqual(["s1", "s2", "s3"]);
+    expect(ctrl.preview.value.map(keptFrom)).toEqual(["s1", "s2", "s3"]);
     expect(dialogs.open.map((d) => d.message)).toEqual([LEFT_OUT]);
     ctrl.imgRemove(0);
     shared.share(made(["s5"]));
     await settle();
-    expect(ctrl.preview.value.map((p) => p.uri)).toEqual(["s2", "s3", "s5"]);
+    expect(ctrl.preview.value.map(keptFrom)).toEqual(["s2", "s3", "s5"]);
     expect(shared.calls.at(-1)).toEqual({ quality: 40, width: 800, limit: 1 });
     ctrl.dispose();
     shared.share(made(["later"]));
@@ -334,11 +343,51 @@ describe("pictures", () => {
     camera.restore({ location: "file:///restored.jpg" });
     const ctrl = openPhoto(RETURNING);
     await settle();
-    expect(ctrl.preview.value).toEqual([{ uri: "file:///restored.jpg" }]);
+    expect(ctrl.preview.value.map(keptFrom)).toEqual(["file:///restored.jpg"]);
     ctrl.dispose();
     camera.restore({ location: "file:///later.jpg" });
     await settle();
     expect(ctrl.preview.value).toHaveLength(1);
+  });
+});
+
+describe("pictures kept on the device", () => {
+  it("keeps a photograph without its metadata", async () => {
+    const picture = new Uint8Array(readFileSync("common/testdata/gradient-8x8.jpg"));
+    const gps = [0xff, 0xe1, 0x00, 0x0c, ...new TextEncoder().encode("Exif\0\0GPS\0")];
+    const withGps = new Uint8Array([...picture.subarray(0, 2), ...gps, ...picture.subarray(2)]);
+    fake().files.contents.set("file:///gps.jpg", withGps);
+    fake().camera.results.push({ location: "file:///gps.jpg" });
+    const ctrl = openPhoto(RETURNING);
+    ctrl.getImage();
+    await settle();
+    const [kept] = ctrl.preview.value;
+    expect(fake().pictures.kept.get(kept?.id ?? "")).toEqual(picture);
+  });
+
+  it("a picture the device cannot keep is not added, and the patient is told", async () => {
+    fake().pictures.refuseWrites = true;
+    fake().camera.results.push({ location: "file:///a.jpg" });
+    const ctrl = openPhoto(RETURNING);
+    ctrl.getImage();
+    await settle();
+    expect(ctrl.preview.value).toEqual([]);
+    expect(fake().dialogs.shown).toMatchObject([{ kind: "alert", message: NOT_KEPT_TEXT }]);
+  });
+
+  it("a draft opens with its form and pictures; removing its last picture ends it", async () => {
+    const pictures = [await keepPicture("file:///a.jpg"), await keepPicture("file:///b.jpg")];
+    await saveDraft({ ...RETURNING, orc_title: "Rascunho", cli_name: "Bia Reis" }, pictures);
+    const ctrl = openPhoto(RETURNING, UNITS, "reg-1", undefined, await loadDraft());
+    expect(ctrl.orc.value).toMatchObject({ orc_title: "Rascunho", cli_name: "Bia Reis" });
+    expect(ctrl.preview.value.map(keptFrom)).toEqual(["file:///a.jpg", "file:///b.jpg"]);
+    ctrl.imgRemove(1);
+    await settle();
+    expect((await loadDraft())?.pictures.map(keptFrom)).toEqual(["file:///a.jpg"]);
+    ctrl.imgRemove(0);
+    await settle();
+    await expect(loadDraft()).resolves.toBeUndefined();
+    expect(fake().pictures.kept.size).toBe(0);
   });
 });
 

@@ -8,6 +8,8 @@ import { confirmYes, nativeAlert } from "../kel/dialogs";
 import type { Values } from "../kel/router";
 import { platform } from "../platform";
 import type { MadePictures, PictureLocation, PictureSource } from "../platform/types";
+import { updateDraftPictures } from "../service/draft";
+import { forgetPicture, NOT_KEPT_TEXT, PictureNotKept, pictureAt } from "../service/pictures";
 import type { Picture } from "../service/types";
 import type { FormValue } from "../service/util";
 import type { photoPrerequisites } from "./index";
@@ -81,7 +83,10 @@ export function photoCtrl(
   const regId = values.regId;
   const maxImageFiles = kelconfig.config.maxImageFiles;
 
-  const orc = signal<OrcRecord>(buildOrc(asRecord(values.currentOrc), regId, opts, new Date()));
+  // An unsent form comes back as it was sent, with its pictures.
+  const draft = values.draft;
+  const stored = draft ? draft.orc : asRecord(values.currentOrc);
+  const orc = signal<OrcRecord>(buildOrc(stored, regId, opts, new Date()));
   const cliToken = orc.value.cli_token;
   const loadLast = typeof cliToken === "string" && cliToken !== "";
   const numbers = signal<Record<NumberField, NumberInput>>({
@@ -92,7 +97,7 @@ export function photoCtrl(
     cli_cpf: shownText(orc.value.cli_cpf),
     orc_delivery_cep: shownText(orc.value.orc_delivery_cep),
   });
-  const preview = signal<readonly Picture[]>([]);
+  const preview = signal<readonly Picture[]>(draft?.pictures.slice(0, maxImageFiles) ?? []);
   /** Set by the first tap on "Enviar"; from then on the field messages show. */
   const sendTapped = signal(false);
   const patientOpen = signal(false);
@@ -187,28 +192,37 @@ export function photoCtrl(
   // ---- Pictures -------------------------------------------------------------------------------
 
   const review = pictureReview(check);
+  // A draft's pictures are judged again, as new ones are.
+  for (const picture of preview.value) {
+    review.add(picture.uri, "photos");
+  }
 
   /**
-   * Appends a picture once its location is known, or puts it in the place of the one it replaces;
-   * a location that cannot be resolved is dropped. Each new picture is checked for legibility.
+   * Appends a picture once it is kept on the device, or puts it in the place of the one it
+   * replaces; a location that cannot be resolved is dropped, a picture that cannot be kept is
+   * reported. Each new picture is checked for legibility.
    */
   function pushImage(
     picture: PictureLocation,
     source: PictureSource = "camera",
     replacing?: string,
   ): void {
-    platform.files.resolve({ location: picture.location }).then(
-      ({ nativeURL }) => {
+    pictureAt(picture.location).then(
+      (kept) => {
         const list = preview.value;
-        if (replacing !== undefined && list.some((p) => p.uri === replacing)) {
-          preview.value = list.map((p) => (p.uri === replacing ? { uri: nativeURL } : p));
-          review.forget(replacing);
+        const replaced = list.find((p) => p.uri === replacing);
+        if (replaced) {
+          preview.value = list.map((p) => (p === replaced ? kept : p));
+          review.forget(replaced.uri);
+          dropPicture(replaced);
         } else if (list.length < maxImageFiles) {
-          preview.value = [...list, { uri: nativeURL }];
-        } else return;
-        review.add(nativeURL, source);
+          preview.value = [...list, kept];
+        } else return forgetPicture(kept.id);
+        review.add(kept.uri, source);
       },
-      () => {},
+      (error: unknown) => {
+        if (error instanceof PictureNotKept) nativeAlert(NOT_KEPT_TEXT, "Atenção", "Ok");
+      },
     );
   }
 
@@ -264,7 +278,18 @@ export function photoCtrl(
   function imgRemove(index: number): void {
     const removed = preview.value[index];
     preview.value = preview.value.filter((_, i) => i !== index);
-    if (removed) review.forget(removed.uri);
+    if (removed) {
+      review.forget(removed.uri);
+      dropPicture(removed);
+    }
+  }
+
+  /** A picture left the list: the draft follows (its last picture ends it), then the file goes. */
+  function dropPicture(picture: Picture): void {
+    updateDraftPictures(preview.value).then(
+      () => forgetPicture(picture.id),
+      () => {},
+    );
   }
 
   /** "Tirar outra": a new picture from the same camera or library takes this one's place. */

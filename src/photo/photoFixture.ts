@@ -1,7 +1,9 @@
 // What the send screen's tests share: units, a returning patient, and the screen opened on them.
 import { platform } from "../platform";
 import type { FakePlatform } from "../platform/fake";
+import type { Draft } from "../service/draft";
 import { storageService } from "../service/storage";
+import type { Picture } from "../service/types";
 import type { StoredUser } from "./orcRecord";
 import { photoCtrl } from "./photoCtrl";
 import type { PictureCheck } from "./qualityCheck";
@@ -42,7 +44,13 @@ export function openPhoto(
   units: unknown = UNITS,
   regId = "reg-1",
   check: PictureCheck = async () => undefined,
+  draft?: Draft,
 ) {
   if (stored) storageService.create("user", true, stored);
-  return photoCtrl({ affiliates: units, regId, currentOrc: stored ?? {} }, {}, check);
+  return photoCtrl({ affiliates: units, regId, currentOrc: stored ?? {}, draft }, {}, check);
+}
+
+/** The location of the camera file a kept picture was copied from (the fake files' bytes name it). */
+export function keptFrom(picture: Picture): string {
+  return new TextDecoder().decode(fake().pictures.kept.get(picture.id));
 }

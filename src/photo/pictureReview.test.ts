@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { made } from "../platform/fake/library";
-import { fake, openPhoto, RETURNING, settle } from "./photoFixture";
+import type { Picture } from "../service/types";
+import { fake, keptFrom, openPhoto, RETURNING, settle } from "./photoFixture";
 import type { PictureFault } from "./quality";
 
 /** A check answered by the test, one picture at a time, recording the bytes it was given. */
@@ -69,16 +70,17 @@ describe("the quality check of new pictures", () => {
     const { camera, library } = fake();
     library.results.push(made(["file:///b2.jpg"]));
     holding("file:///b2.jpg");
-    const replaced = ctrl.view(ctrl.preview.value[1] as { uri: string });
-    ctrl.retake(ctrl.preview.value[1] as { uri: string });
+    const old = ctrl.preview.value[1] as Picture;
+    const replaced = ctrl.view(old);
+    ctrl.retake(old);
     await settle();
     expect(camera.calls.map((call) => call.source)).toEqual(["camera"]);
     // The library again, for the one picture that takes the place of the other.
     expect(library.calls.map((call) => call.limit)).toEqual([3, 1]);
-    expect(ctrl.preview.value.map((p) => p.uri)).toEqual(["file:///a.jpg", "file:///b2.jpg"]);
+    expect(ctrl.preview.value.map(keptFrom)).toEqual(["file:///a.jpg", "file:///b2.jpg"]);
     expect(await asked[2]).toBe("file:///b2.jpg");
-    expect(ctrl.view({ uri: "file:///b.jpg" })).toBeUndefined();
-    expect(ctrl.view(ctrl.preview.value[1] as { uri: string })).not.toBe(replaced);
+    expect(ctrl.view(old)).toBeUndefined();
+    expect(ctrl.view(ctrl.preview.value[1] as Picture)).not.toBe(replaced);
     expect(verdicts(ctrl)).toEqual(["ok", "checking"]);
     answer(2, undefined);
     await settle();
@@ -89,30 +91,35 @@ describe("the quality check of new pictures", () => {
     const { ctrl, answer } = await withPictures("file:///a.jpg");
     answer(0, "glare");
     await settle();
-    ctrl.retake(ctrl.preview.value[0] as { uri: string });
+    ctrl.retake(ctrl.preview.value[0] as Picture);
     await settle();
     expect(fake().dialogs.open).toMatchObject([{ message: "Tente novamente" }]);
     expect(verdicts(ctrl)).toEqual(["glare"]);
   });
 
-  it("a picture whose file cannot be read is sent unjudged, without a word", async () => {
-    vi.spyOn(fake().files, "read").mockRejectedValue(new Error("gone"));
+  it("a picture whose kept copy cannot be read is sent unjudged, without a word", async () => {
+    const files = fake().files;
+    const read = files.read.bind(files);
+    vi.spyOn(files, "read").mockImplementation((options) =>
+      options.location.startsWith("kept:") ? Promise.reject(new Error("gone")) : read(options),
+    );
     const { ctrl, asked } = await withPictures("file:///a.jpg");
     expect(asked).toEqual([]);
     expect(verdicts(ctrl)).toEqual(["ok"]);
-    expect(ctrl.view({ uri: "file:///a.jpg" })).toBeUndefined();
+    expect(ctrl.view(ctrl.preview.value[0] as Picture)).toBeUndefined();
   });
 
   it("Manter takes the message away; a verdict for a picture already removed changes nothing", async () => {
     const { ctrl, answer } = await withPictures("file:///a.jpg", "file:///b.jpg");
     answer(0, "small");
     await settle();
-    ctrl.keep(ctrl.preview.value[0] as { uri: string });
+    ctrl.keep(ctrl.preview.value[0] as Picture);
     expect(verdicts(ctrl)).toEqual(["ok", "checking"]);
+    const removed = ctrl.preview.value[1] as Picture;
     ctrl.imgRemove(1);
     answer(1, "blurred");
     await settle();
-    expect(ctrl.verdict({ uri: "file:///b.jpg" })).toBeUndefined();
+    expect(ctrl.verdict(removed)).toBeUndefined();
     // The same file chosen again is judged afresh.
     fake().library.results.push(made(["file:///b.jpg"]));
     ctrl.getFile();

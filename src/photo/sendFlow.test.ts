@@ -1,13 +1,15 @@
 import { URLSearchParams } from "node:url";
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { kelconfig } from "../kel/config";
+import { NO_CONNECTION_MESSAGE } from "../kel/offline";
 import { router } from "../kel/router";
-import { xhrLoading, xhrLoadingLabel } from "../kel/state";
-import { uploadService } from "../service";
+import { alert, xhrLoading, xhrLoadingLabel } from "../kel/state";
+import { loadDraft } from "../service/draft";
 import { storageService } from "../service/storage";
 import type { StoredUser } from "./orcRecord";
 import type { PhotoCtrl } from "./photoCtrl";
 import { fake, openPhoto, RETURNING, settle } from "./photoFixture";
+import { NOT_KEPT } from "./sendFlow";
 
 const ACCEPTED = { data: { cli_token: "token-2", cli_id: 41, orc_id: 900 } };
 const ADDRESS = {
@@ -20,7 +22,6 @@ const ADDRESS = {
 
 let requests: { url: string; body: string }[];
 let go: MockInstance<typeof router.go>;
-let upload: MockInstance<typeof uploadService.send>;
 
 /** The back-end answers every request with this reply. */
 function answer(reply: unknown, status = 200): void {
@@ -41,7 +42,6 @@ function answerText(body: string, status = 200): void {
 beforeEach(() => {
   requests = [];
   go = vi.spyOn(router, "go").mockImplementation(() => {});
-  upload = vi.spyOn(uploadService, "send").mockResolvedValue(true);
   answer(ACCEPTED);
 });
 
@@ -234,22 +234,23 @@ describe("the budget request", () => {
 });
 
 describe("after the save", () => {
-  it("stores the form with the new token, starts the uploads, and opens the budget list", async () => {
+  it("stores the form with the new token, hands the pictures to the outbox, and opens the list", async () => {
     const ctrl = await withPictures(RETURNING, 3);
     const labels: string[] = [];
-    upload.mockImplementation(async () => {
+    const start = fake().upload.upload.bind(fake().upload);
+    vi.spyOn(fake().upload, "upload").mockImplementation((options) => {
       labels.push(xhrLoadingLabel.value, String(xhrLoading.value));
-      return true;
+      return start(options);
     });
     await sendConfirmed(ctrl);
-    expect(labels).toEqual(["Encaminhando imagens 1 /3", "true"]);
-    expect(upload).toHaveBeenCalledOnce();
-    const [pictures, params] = upload.mock.calls[0] ?? [];
-    expect(pictures).toEqual(ctrl.preview.value);
-    expect(Object.entries(params ?? {})).toEqual([
+    await settle();
+    expect(labels.slice(0, 2)).toEqual(["Encaminhando imagens 1 /3", "true"]);
+    const uploads = fake().upload.uploads;
+    expect(uploads.map((u) => u.fileUrl)).toEqual(ctrl.preview.value.map((p) => `kept:${p.id}`));
+    expect(uploads[0]?.params).toEqual([
       ["cli_token", "token-2"],
-      ["cli_id", 41],
-      ["orc_id", 900],
+      ["cli_id", "41"],
+      ["orc_id", "900"],
       ["client_id", kelconfig.client_id],
     ]);
     const user = await stored();
@@ -264,6 +265,8 @@ describe("after the save", () => {
     expect(xhrLoading.value).toBe(false);
     expect(go.mock.calls).toEqual([["/budget"]]);
     expect(alerts()).toEqual([]);
+    // The budget is accepted: no draft is left.
+    await expect(loadDraft()).resolves.toBeUndefined();
   });
 
   it.each([
@@ -291,8 +294,9 @@ describe("after the save", () => {
       alert?.tap();
       await settle();
       expect(alerts()[1]).toMatchObject({ kind: "plain", message: text });
-      expect(upload).not.toHaveBeenCalled();
+      expect(fake().upload.uploads).toEqual([]);
       await expect(stored()).resolves.toEqual(RETURNING);
+      await expectDraftOf(ctrl);
     },
   );
 
@@ -326,14 +330,16 @@ describe("after the save", () => {
       alerts()[0]?.tap();
       await settle();
       expect(alerts()).toHaveLength(1);
-      expect(upload).not.toHaveBeenCalled();
+      expect(fake().upload.uploads).toEqual([]);
       await expect(stored()).resolves.toEqual(RETURNING);
       expect(requests.filter((r) => r.url.endsWith("soa/services/newOrc"))).toHaveLength(1);
+      // The budget may exist: the draft stays for the patient to decide.
+      await expectDraftOf(ctrl);
     },
   );
 
   it.each([500, 0])(
-    "a failed save (status %i) ends on the budget list, over the move home",
+    "a failed save (status %i) ends on the budget list, over the move home, keeping the draft",
     async (status) => {
       if (status === 0) {
         vi.stubGlobal("fetch", vi.fn().mockRejectedValue(new TypeError("Failed to fetch")));
@@ -348,47 +354,72 @@ describe("after the save", () => {
       await settle();
       expect(alerts()).toHaveLength(1);
       expect(xhrLoading.value).toBe(false);
-      expect(upload).not.toHaveBeenCalled();
+      expect(fake().upload.uploads).toEqual([]);
       await expect(stored()).resolves.toEqual(RETURNING);
+      await expectDraftOf(ctrl);
     },
   );
 
-  it("when the stored record cannot be read, the flow ends on the screen without a word", async () => {
-    const ctrl = await withPictures(RETURNING);
-    fake().storage.values.delete("user");
-    await sendConfirmed(ctrl);
-    expect(saveBody()).toBeDefined();
-    expect([xhrLoading.value, alerts(), go.mock.calls]).toEqual([false, [], []]);
-    expect(upload).not.toHaveBeenCalled();
-    expect(ctrl.preview.value).toHaveLength(1);
-  });
-
-  it("when the stored record cannot be replaced, the form keeps the new token and nothing is uploaded", async () => {
-    const ctrl = await withPictures(RETURNING);
-    fake().storage.refuseWrites = true;
-    await sendConfirmed(ctrl);
-    expect([xhrLoading.value, alerts(), go.mock.calls]).toEqual([false, [], []]);
-    expect(upload).not.toHaveBeenCalled();
-    expect(ctrl.orc.value).toMatchObject({ cli_token: "token-2", cli_id: 41 });
-  });
-
-  it("uploads that cannot start: the screen stays, and sending again carries the new token and cli_id", async () => {
-    upload.mockRejectedValueOnce(new Error("no uri"));
+  it("offline: only the connection message, for the home screen; the draft keeps everything", async () => {
     const ctrl = await withPictures(RETURNING, 2);
+    fake().network.connectionType = "none";
+    vi.spyOn(router, "currentPattern").mockReturnValue("/photo");
+    vi.stubGlobal("fetch", vi.fn().mockRejectedValue(new TypeError("Failed to fetch")));
     await sendConfirmed(ctrl);
+    await settle();
+    expect(alerts()).toEqual([]);
+    expect(alert.value).toBe(NO_CONNECTION_MESSAGE);
+    expect(go.mock.calls.every(([path]) => path === "/main")).toBe(true);
     expect(xhrLoading.value).toBe(false);
-    expect(alerts()).toMatchObject([
-      { kind: "alert", message: "Ops! houve um problema interno, tente novamente mais tarde" },
-    ]);
-    expect(go).not.toHaveBeenCalled();
-    expect(ctrl.preview.value).toHaveLength(2);
-    await expect(stored()).resolves.toMatchObject({ cli_token: "token-2", cli_id: 41 });
-
-    requests = [];
-    await sendConfirmed(ctrl);
-    const body = saveBody();
-    expect(body?.get("cli_token")).toBe("token-2");
-    expect([...(body?.keys() ?? [])].at(-1)).toBe("cli_id");
-    expect(go.mock.calls).toEqual([["/budget"]]);
+    await expectDraftOf(ctrl);
   });
+
+  it("a send whose reply was lost is not sent again by the app", async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async (url: string, init: RequestInit) => {
+        requests.push({ url, body: String(init.body) });
+        throw new TypeError("Failed to fetch");
+      }),
+    );
+    const ctrl = openPhoto(RETURNING);
+    fake().camera.results.push({ location: "file:///data/cache/picture-1.jpeg" });
+    ctrl.getFile();
+    await vi.advanceTimersByTimeAsync(0);
+    fake().dialogs.confirmAnswers.push(1);
+    ctrl.send();
+    await vi.advanceTimersByTimeAsync(3_600_000);
+    expect(requests.filter((r) => r.url.endsWith("soa/services/newOrc"))).toHaveLength(1);
+  });
+
+  it.each([
+    { name: "cannot be read", spoil: () => fake().storage.values.delete("user") },
+    {
+      name: "cannot be replaced",
+      spoil: () => {
+        fake().storage.refuseWrites = true;
+      },
+    },
+  ])(
+    "when the stored record $name, the pictures still go and the patient is told",
+    async ({ spoil }) => {
+      const ctrl = await withPictures(RETURNING, 2);
+      spoil();
+      await sendConfirmed(ctrl);
+      await settle();
+      expect(fake().upload.uploads).toHaveLength(2);
+      expect(xhrLoading.value).toBe(false);
+      expect(alerts()).toMatchObject([{ kind: "alert", message: NOT_KEPT }]);
+      expect(go.mock.calls).toEqual([["/budget"]]);
+      expect(ctrl.orc.value).toMatchObject({ cli_token: "token-2", cli_id: 41 });
+    },
+  );
 });
+
+/** The draft holds the form as sent and the screen's pictures. */
+async function expectDraftOf(ctrl: PhotoCtrl) {
+  const draft = await loadDraft();
+  expect(draft?.pictures).toEqual(ctrl.preview.value);
+  expect(draft?.orc).toMatchObject({ cli_name: "Ana Lúcia", cli_birthday: "2015-01-01 00:00:00" });
+}

@@ -1,13 +1,17 @@
-// The send flow: checks after the confirmation, the budget created on the back-end, the patient's data
-// and token remembered, the picture uploads started, and the move to the budget list.
-import { isRecord } from "@kelvia/common/guards";
+// The send flow: checks after the confirmation, the form kept as a draft, the budget created on the
+// back-end, the patient's data and token remembered, the pictures handed to the outbox, and the move
+// to the budget list.
+import { isRecord, text } from "@kelvia/common/guards";
 import type { ReadonlySignal, Signal } from "@preact/signals";
 import { cpf } from "../filter";
 import { ATTENTION, nativeAlert, plainAlert } from "../kel/dialogs";
 import { router } from "../kel/router";
 import { hideOverlay, showOverlay, xhrLoadingLabel } from "../kel/state";
-import { orcService, storageService, uploadService } from "../service";
+import { connectionService, orcService, storageService } from "../service";
+import { outbox } from "../service/delivery";
+import { clearDraft, saveDraft } from "../service/draft";
 import type { NewOrcReply, Picture } from "../service/types";
+import { fileNameOf, uploadFields } from "../service/upload";
 import type { FormValue } from "../service/util";
 import { ADDRESS_FIELDS, birthdayString, type OrcRecord, withFields } from "./orcRecord";
 import { addressProblem } from "./rules";
@@ -28,6 +32,9 @@ const BUDGETS = "/budget";
 const TRY_LATER = "Tente novamente mais tarde.";
 const UNCONFIRMED =
   "Não foi possível confirmar o envio. Verifique em Meus Orçamentos antes de enviar de novo.";
+/** The budget was accepted but the device did not keep the patient's data or the pictures' records. */
+export const NOT_KEPT =
+  "Seu pedido foi recebido, mas este aparelho não guardou seus dados. Libere espaço e mantenha o aplicativo aberto até as imagens serem enviadas.";
 
 /**
  * How the creation of a budget ended. `failed`: a failed status or no reply. `unconfirmed`: the
@@ -68,24 +75,37 @@ export function createSendFlow({
     orc.value = withFields(orc.value, changes);
   };
 
-  /** Starts the uploads with the overlay still shown; the flow ends on the budget list. */
-  function uploadImages(params: Record<string, unknown>): void {
-    xhrLoadingLabel.value = `Encaminhando imagens 1 /${preview.value.length}`;
-    // Starting the uploads takes no time at all: the label gets one turn on screen before it.
-    setTimeout(() => startUploads(params), 0);
-  }
+  /** The draft of the send under way has been written (or refused). */
+  let drafted: Promise<void> = Promise.resolve();
 
-  function startUploads(params: Record<string, unknown>): void {
-    uploadService.send(preview.value, params).then(
-      () => {
+  /**
+   * The budget's pictures go to the outbox, with the overlay still shown; the flow ends on the budget
+   * list, also when the device did not keep the patient's data or the outbox's records.
+   */
+  function uploadImages(
+    data: Readonly<Record<string, unknown>>,
+    userStored: Promise<boolean>,
+  ): void {
+    xhrLoadingLabel.value = `Encaminhando imagens 1 /${preview.value.length}`;
+    const params = uploadFields({ ...data, client_id: orc.value.client_id });
+    const pictures = preview.value.map((picture) => ({
+      id: picture.id,
+      fileName: fileNameOf(picture.uri),
+    }));
+    // The label gets one turn on screen before the uploads start.
+    setTimeout(() => {
+      const added = outbox.add(text(data.orc_id), pictures, params);
+      // The draft ends with the budget accepted; a late draft write must not bring it back.
+      void drafted
+        .then(() => added)
+        .then((kept) => (kept ? clearDraft() : undefined))
+        .catch(() => {});
+      Promise.all([added, userStored]).then(([kept, stored]) => {
         hideOverlay();
+        if (!kept || !stored) stop(NOT_KEPT);
         router.go(BUDGETS);
-      },
-      () => {
-        hideOverlay();
-        stop("Ops! houve um problema interno, tente novamente mais tarde");
-      },
-    );
+      });
+    }, 0);
   }
 
   /** The budget was refused: the list opens behind the alert, and closing it shows the reply. */
@@ -97,18 +117,33 @@ export function createSendFlow({
 
   /** The budget exists: the patient's data with the new token replace the stored record. */
   function saved(data: Readonly<Record<string, unknown>>): void {
-    storageService
+    update({
+      cli_token: data.cli_token as FormValue,
+      cli_id: data.cli_id as FormValue,
+      cli_reg_id: regId,
+    });
+    const userStored = storageService
       .getDb("user")
-      .then(() => {
-        update({
-          cli_token: data.cli_token as FormValue,
-          cli_id: data.cli_id as FormValue,
-          cli_reg_id: regId,
-        });
-        const params = { ...data, client_id: orc.value.client_id };
-        return storageService.updateDb("user", orc.value).then(() => uploadImages(params));
-      })
-      .catch(hideOverlay);
+      .then(() => storageService.updateDb("user", orc.value))
+      .then(
+        () => true,
+        () => false,
+      );
+    // Its pictures go whatever becomes of the stored record.
+    uploadImages(data, userStored);
+  }
+
+  /**
+   * No budget was created. Offline, the connection message on the home screen says it all;
+   * otherwise the patient is told to try later as the list opens. The draft keeps everything.
+   */
+  function notSaved(): void {
+    hideOverlay();
+    const tell = () => {
+      stop(TRY_LATER);
+      router.go(BUDGETS);
+    };
+    connectionService.isConnected().then((connected) => connected && tell(), tell);
   }
 
   function doSend(): void {
@@ -132,6 +167,8 @@ export function createSendFlow({
       update(Object.fromEntries(ADDRESS_FIELDS.map((field) => [field, undefined])));
     }
     showOverlay("Salvando dados...");
+    // Kept before the budget is asked for: the app may be closed before any reply comes.
+    drafted = saveDraft(orc.value, preview.value).catch(() => {});
     // Only the request carries the area code with the number; the form keeps the bare number.
     const request = {
       ...orc.value,
@@ -142,7 +179,8 @@ export function createSendFlow({
 
   /**
    * The end of a save. Without a budget created, the list opens over the move home of the failed
-   * reply; nothing is sent again on its own, which could create the budget twice.
+   * reply; nothing is sent again on its own, which could create the budget twice. The draft stays
+   * until a budget is accepted.
    */
   function ended(outcome: SaveOutcome): void {
     switch (outcome.kind) {
@@ -152,9 +190,12 @@ export function createSendFlow({
       case "refused":
         refused(outcome.reply);
         break;
+      case "failed":
+        notSaved();
+        break;
       default:
         hideOverlay();
-        stop(outcome.kind === "unconfirmed" ? UNCONFIRMED : TRY_LATER);
+        stop(UNCONFIRMED);
         router.go(BUDGETS);
     }
   }

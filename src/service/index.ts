@@ -9,7 +9,6 @@ import { createAppHttpInterceptor, createConnectionGuard } from "./interceptor";
 import { createMsgService } from "./msg";
 import { createOrcService } from "./orc";
 import { storageService } from "./storage";
-import { createUploadService } from "./upload";
 import { util } from "./util";
 
 /** The guard that every request and the opening of every screen needing the network pass. */
@@ -28,7 +27,6 @@ export const http = createHttpClient({
 const backend = { http, baseUrl: kelconfig.baseUrl, clientId: kelconfig.client_id };
 export const affiliatesService = createAffiliatesService({ ...backend, storage: storageService });
 export const orcService = createOrcService(backend);
-export const uploadService = createUploadService({ baseUrl: kelconfig.baseUrl });
 export const msgService = createMsgService({ ...backend, storage: storageService });
 
 export { formText, type HttpReply, jsonObjectText } from "./http";

@@ -12,7 +12,7 @@ import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from "vitest";
 import { buildServer } from "../../server/src/app";
 import { createNoConnectionNotice } from "../kel/offline";
-import { setPlatform } from "../platform";
+import { platform, setPlatform } from "../platform";
 import { createFakePlatform } from "../platform/fake";
 import { fetchUpload } from "../platform/web/upload";
 import { createAffiliatesService } from "./affiliates";
@@ -21,9 +21,10 @@ import { createHttpClient, GET_HEADERS, POST_HEADERS } from "./http";
 import { createAppHttpInterceptor, createConnectionGuard } from "./interceptor";
 import { createMsgService } from "./msg";
 import { createOrcService } from "./orc";
+import { createOutbox } from "./outbox";
 import { storageService } from "./storage";
 import type { Affiliate, BudgetDetail, BudgetSummary, Message, NewOrcReply } from "./types";
-import { createUploadService } from "./upload";
+import { uploadFields } from "./upload";
 
 const CLIENT_ID = "11444777000161";
 const PASSWORD = "senha-da-farmacia-42";
@@ -73,8 +74,14 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  // Uploads through fetch, as on phones: Node has no XMLHttpRequest.
-  setPlatform({ ...createFakePlatform(), upload: fetchUpload((fileUrl) => fileUrl) });
+  // Uploads through fetch, as on phones: Node has no XMLHttpRequest. The kept pictures are read
+  // through blob: locations.
+  const device = createFakePlatform();
+  const read = (fileUrl: string) =>
+    URL.createObjectURL(
+      new Blob([(device.pictures.kept.get(fileUrl.slice("kept:".length)) ?? []) as BlobPart]),
+    );
+  setPlatform({ ...device, upload: fetchUpload(read) });
 });
 
 /** The services as the app wires them, on the send screen, with a connection. */
@@ -92,7 +99,7 @@ function services() {
   return {
     affiliates: createAffiliatesService({ ...options, storage: storageService }),
     orc: createOrcService(options),
-    upload: createUploadService({ baseUrl }),
+    outbox: createOutbox({ baseUrl }),
     msg: createMsgService({ ...options, storage: storageService }),
   };
 }
@@ -143,7 +150,7 @@ it("fetches the units and keeps them", async () => {
 });
 
 it("creates a budget, uploads its pictures, lists, reads and cancels it; buys a priced one", async () => {
-  const { affiliates, orc, upload } = services();
+  const { affiliates, orc, outbox } = services();
   const [unit] = (await affiliates.get()) as Affiliate[];
   const form = {
     client_id: CLIENT_ID,
@@ -166,24 +173,25 @@ it("creates a budget, uploads its pictures, lists, reads and cancels it; buys a 
   const data = reply.data as { cli_token: string; cli_id: number; orc_id: number };
   expect(data).toMatchObject({ cli_token: expect.any(String), cli_id: expect.any(Number) });
 
-  // Three pictures, started at once; `send` completes before they have arrived.
-  // Well-formed enough to pass the back-end's metadata stripping unchanged: a table, then the end.
+  // Three kept pictures, sent at once through the outbox. Well-formed enough to pass the back-end's
+  // metadata stripping unchanged: a table, then the end.
   const jpeg = (n: number) => new Uint8Array([0xff, 0xd8, 0xff, 0xdb, 0, 4, n, n, 0xff, 0xd9]);
-  const pictures = [1, 2, 3].map((n) => ({
-    uri: URL.createObjectURL(new Blob([jpeg(n)], { type: "image/jpeg" })),
-  }));
-  const params = { ...data, client_id: CLIENT_ID };
-  await expect(upload.send(pictures, params)).resolves.toBe(true);
+  const pictures = [1, 2, 3].map((n) => ({ id: `p-${n}`, fileName: `p-${n}.jpg` }));
+  for (const [i, picture] of pictures.entries()) {
+    await platform.pictures.write({ id: picture.id, data: jpeg(i + 1) });
+  }
+  const params = uploadFields({ ...data, client_id: CLIENT_ID });
+  await expect(outbox.add(String(data.orc_id), pictures, params)).resolves.toBe(true);
   await vi.waitFor(() => expect(uploadsArrived()).toHaveLength(3), { timeout: 5000 });
 
-  const names = pictures.map(({ uri }) => uri.slice(uri.lastIndexOf("/") + 1));
+  const names = pictures.map(({ fileName }) => fileName);
   const received = [];
   for (const arrival of uploadsArrived()) {
     expect(arrival.method).toBe("POST");
     expect(arrival.contentType).toMatch(/^multipart\/form-data; boundary=/);
     const parts = await formOf(arrival);
     const file = parts.get("file") as File;
-    expect([...parts.keys()]).toEqual([...Object.keys(params), "file"]);
+    expect([...parts.keys()]).toEqual([...params.map(([name]) => name), "file"]);
     expect(Object.fromEntries([...parts].filter(([name]) => name !== "file"))).toEqual({
       cli_token: data.cli_token,
       cli_id: String(data.cli_id),

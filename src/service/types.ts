@@ -76,7 +76,10 @@ export interface Message {
 }
 
 /** A prescription picture attached on the send screen. */
+/** A picture of a prescription, kept in the picture store. */
 export interface Picture {
-  /** Native file URL of the picture on the device. */
-  uri: string;
+  /** Id in the picture store. */
+  readonly id: string;
+  /** Where the kept picture can be read: a file:// URL on phones, a blob: location in the browser. */
+  readonly uri: string;
 }

@@ -17,6 +17,7 @@ import { FakeStorage } from "./storage";
 import { FakeUpload } from "./upload";
 
 export function createFakePlatform() {
+  const pictures = new FakePictureStore();
   return {
     dialogs: new FakeDialogs(),
     openOutside: new FakeOpenOutside(),
@@ -25,10 +26,10 @@ export function createFakePlatform() {
     network: new FakeNetwork(),
     lifecycle: new FakeLifecycle(),
     camera: new FakeCamera(),
-    files: new FakeFiles(),
+    files: new FakeFiles(pictures),
     library: new FakeLibrary(),
     shared: new FakeShared(),
-    pictures: new FakePictureStore(),
+    pictures,
     datePicker: new FakeDatePicker(),
     map: new FakeMap(),
     upload: new FakeUpload(),

@@ -1,0 +1,62 @@
+// The draft: a send form whose budget the back-end did not accept (no connection, no reply, a refusal)
+// is kept with its pictures until the budget is accepted or the patient removes the pictures. It is
+// written before the budget is asked for, so that it also survives the app being closed meanwhile.
+import { isRecord } from "@kelvia/common/guards";
+import { platform } from "../platform";
+import { keptPicture } from "./pictures";
+import type { Picture } from "./types";
+
+export const DRAFT_KEY = "draft";
+
+export interface Draft {
+  /** The form record as it was sent. */
+  readonly orc: Readonly<Record<string, unknown>>;
+  readonly pictures: readonly Picture[];
+}
+
+interface StoredDraft {
+  readonly orc: Readonly<Record<string, unknown>>;
+  readonly pictures: readonly string[];
+}
+
+function stored(): StoredDraft | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(platform.storage.get(DRAFT_KEY) ?? "null");
+  } catch {
+    return undefined;
+  }
+  if (!isRecord(value) || !isRecord(value.orc) || !Array.isArray(value.pictures)) return undefined;
+  const pictures = value.pictures.filter((id): id is string => typeof id === "string");
+  return { orc: value.orc, pictures };
+}
+
+/** Keeps the form and its pictures; rejects when the device refuses. */
+export function saveDraft(orc: Readonly<Record<string, unknown>>, pictures: readonly Picture[]) {
+  const draft: StoredDraft = { orc, pictures: pictures.map((picture) => picture.id) };
+  return platform.storage.set(DRAFT_KEY, JSON.stringify(draft));
+}
+
+/** Keeps the draft's form with other pictures; no pictures end the draft. Nothing without a draft. */
+export function updateDraftPictures(pictures: readonly Picture[]): Promise<void> {
+  const draft = stored();
+  if (!draft) return Promise.resolve();
+  return pictures.length === 0 ? clearDraft() : saveDraft(draft.orc, pictures);
+}
+
+export function clearDraft(): Promise<void> {
+  return platform.storage.set(DRAFT_KEY, "null");
+}
+
+/** The draft with the pictures still on the device; none when there is no draft or no picture left. */
+export async function loadDraft(): Promise<Draft | undefined> {
+  const draft = stored();
+  if (!draft) return undefined;
+  const pictures = (await Promise.all(draft.pictures.map(keptPicture))).filter(
+    (picture) => picture !== undefined,
+  );
+  return pictures.length > 0 ? { orc: draft.orc, pictures } : undefined;
+}
+
+/** Ids of the draft's pictures. */
+export const draftPictureIds = (): readonly string[] => stored()?.pictures ?? [];

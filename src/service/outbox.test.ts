@@ -1,0 +1,283 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { platform, setPlatform } from "../platform";
+import { createFakePlatform, type FakePlatform } from "../platform/fake";
+import type { UploadResult } from "../platform/types";
+import { createOutbox, FAILING_FOR, type Outbox, uploadsText } from "./outbox";
+import { OUTBOX_KEY } from "./outboxRecords";
+import { BASE_URL } from "./scriptedBackend";
+import { UPLOAD_TIME_LIMIT } from "./upload";
+
+const fake = () => platform as FakePlatform;
+const uploads = () => fake().upload;
+const PARAMS = [
+  ["cli_token", "abc123"],
+  ["cli_id", "7"],
+  ["orc_id", "31"],
+  ["client_id", "11444777000161"],
+] as const;
+
+const OK: UploadResult = { status: 200, body: '{"success":true}' };
+const NO_REPLY: UploadResult = { status: 0, body: "" };
+
+/** Pictures p-1 ... p-n kept in the fake store. */
+async function keep(count: number) {
+  const pictures = [];
+  for (let i = 1; i <= count; i++) {
+    await fake().pictures.write({ id: `p-${i}`, data: new Uint8Array([i]) });
+    pictures.push({ id: `p-${i}`, fileName: `p-${i}.jpg` });
+  }
+  return pictures;
+}
+
+/** Lets the promise chains of uploads that ended run. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+/** The text the screens show for budget 31. */
+const shown = (outbox: Outbox) => uploadsText(outbox.states.value.get("31"));
+
+/** Answers every upload in flight with the result. */
+async function answerAll(result: UploadResult) {
+  await settle();
+  const open = uploads().uploads.length;
+  for (let i = 0; i < open; i++) {
+    try {
+      uploads().answer(i, result);
+    } catch {
+      // that one ended already
+    }
+  }
+  await settle();
+}
+
+let outbox: Outbox;
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date("2026-03-02T10:00:00Z") });
+  // Jitter in the middle: every wait is exactly its nominal length.
+  vi.spyOn(Math, "random").mockReturnValue(0.5);
+  outbox = createOutbox({ baseUrl: BASE_URL });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("a send", () => {
+  it("starts every upload at once with the kept picture and the send's fields", async () => {
+    outbox.start();
+    await expect(outbox.add("31", await keep(3), PARAMS)).resolves.toBe(true);
+    await settle();
+    expect(uploads().inFlight).toBe(3);
+    expect(uploads().uploads[1]).toEqual({
+      url: `${BASE_URL}soa/services/addImage`,
+      fileUrl: "kept:p-2",
+      fileKey: "file",
+      fileName: "p-2.jpg",
+      mimeType: "image/jpeg",
+      params: PARAMS,
+      timeout: UPLOAD_TIME_LIMIT,
+    });
+    expect(shown(outbox)).toBe("Enviando imagens (1 de 3)…");
+  });
+
+  it("counts pictures delivered, and forgets the budget and its pictures once all arrived", async () => {
+    outbox.start();
+    outbox.add("31", await keep(3), PARAMS);
+    await settle();
+    uploads().answer(0, OK);
+    await settle();
+    expect(shown(outbox)).toBe("Enviando imagens (2 de 3)…");
+    expect(fake().pictures.kept.has("p-1")).toBe(false);
+    uploads().answer(1, OK);
+    uploads().answer(2, OK);
+    await settle();
+    expect(outbox.states.value.size).toBe(0);
+    expect(fake().pictures.kept.size).toBe(0);
+    expect(JSON.parse(fake().storage.get(OUTBOX_KEY) ?? "")).toEqual([]);
+  });
+
+  it("tells when the device refuses to keep the records, and sends all the same", async () => {
+    fake().storage.refuseWrites = true;
+    await expect(outbox.add("31", await keep(2), PARAMS)).resolves.toBe(false);
+    await settle();
+    expect(uploads().inFlight).toBe(2);
+  });
+});
+
+describe("how an upload ends", () => {
+  it.each([
+    { reply: OK, outcome: "delivered" },
+    { reply: { status: 201, body: "not json" }, outcome: "delivered" },
+    { reply: { status: 200, body: '{"error":true,"message":"x"}' }, outcome: "retried" },
+    { reply: { status: 200, body: '{"error":false}' }, outcome: "retried" },
+    { reply: NO_REPLY, outcome: "retried" },
+    { reply: { status: 500, body: "" }, outcome: "retried" },
+    { reply: { status: 503, body: "" }, outcome: "retried" },
+    { reply: { status: 408, body: "" }, outcome: "retried" },
+    { reply: { status: 429, body: "" }, outcome: "retried" },
+    { reply: { status: 400, body: '{"error":true}' }, outcome: "refused" },
+    { reply: { status: 413, body: "" }, outcome: "refused" },
+    { reply: { status: 415, body: "" }, outcome: "refused" },
+  ] as const)("$reply.status $reply.body: $outcome", async ({ reply, outcome }) => {
+    outbox.start();
+    outbox.add("31", await keep(1), PARAMS);
+    await answerAll(reply);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(uploads().uploads.length).toBe(outcome === "retried" ? 2 : 1);
+    expect(shown(outbox)).toBe(
+      { delivered: "", retried: "Enviando imagens (1 de 1)…", refused: "Falha ao enviar imagens" }[
+        outcome
+      ],
+    );
+  });
+
+  it("takes a picture that is no longer on the device as refused", async () => {
+    outbox.start();
+    const pictures = await keep(1);
+    await fake().pictures.remove({ id: "p-1" });
+    outbox.add("31", pictures, PARAMS);
+    await settle();
+    expect(uploads().uploads.length).toBe(0);
+    expect(shown(outbox)).toBe("Falha ao enviar imagens");
+  });
+});
+
+describe("retries", () => {
+  it.each([
+    { random: 0.5, starts: [0, 5_000, 20_000, 80_000, 380_000, 1_280_000, 2_180_000] },
+    { random: 0, starts: [0, 4_500, 18_000, 72_000, 342_000, 1_152_000, 1_962_000] },
+    { random: 0.999, starts: [0, 5_500, 22_000, 88_000, 418_000, 1_408_000, 2_398_000] },
+  ])("after failures, with jitter $random, start at $starts ms", async ({ random, starts }) => {
+    vi.mocked(Math.random).mockReturnValue(random);
+    outbox.start();
+    outbox.add("31", await keep(1), PARAMS);
+    const seen: number[] = [];
+    const begin = Date.now();
+    const last = starts.at(-1) ?? 0;
+    while (Date.now() - begin <= last) {
+      await settle();
+      if (uploads().inFlight > 0) {
+        seen.push(Date.now() - begin);
+        uploads().answer(uploads().uploads.length - 1, NO_REPLY);
+        await settle();
+      }
+      await vi.advanceTimersByTimeAsync(Math.min(500, last + 1 - (Date.now() - begin)) || 1);
+    }
+    // Rounded to the half second the loop looks at.
+    expect(seen.map((t) => Math.ceil(t / 500) * 500)).toEqual(
+      starts.map((t) => Math.ceil(t / 500) * 500),
+    );
+  });
+
+  it("after a failure sends a budget's pictures one at a time, the next at once after a success", async () => {
+    outbox.start();
+    outbox.add("31", await keep(3), PARAMS);
+    await answerAll(NO_REPLY);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(uploads().inFlight).toBe(1);
+    uploads().answer(3, OK);
+    await settle();
+    expect(uploads().inFlight).toBe(1);
+    expect(uploads().uploads.map((u) => u.fileName)).toEqual([
+      "p-1.jpg",
+      "p-2.jpg",
+      "p-3.jpg",
+      "p-1.jpg",
+      "p-2.jpg",
+    ]);
+    expect(shown(outbox)).toBe("Enviando imagens (2 de 3)…");
+  });
+
+  it("shows the pictures as waiting between tries, and as failed once they failed for an hour", async () => {
+    outbox.start();
+    outbox.add("31", await keep(1), PARAMS);
+    await answerAll(NO_REPLY);
+    expect(shown(outbox)).toBe("Imagens aguardando conexão");
+    const begin = Date.now();
+    while (Date.now() - begin < FAILING_FOR) {
+      await vi.advanceTimersByTimeAsync(60_000);
+      if (uploads().inFlight > 0) await answerAll(NO_REPLY);
+      if (Date.now() - begin < FAILING_FOR - 900_000) {
+        expect(shown(outbox)).toBe("Imagens aguardando conexão");
+      }
+    }
+    await vi.advanceTimersByTimeAsync(900_000);
+    await answerAll(NO_REPLY);
+    expect(shown(outbox)).toBe("Falha ao enviar imagens");
+  });
+
+  it("tries again at the patient's request, a refused picture too", async () => {
+    outbox.start();
+    outbox.add("31", await keep(1), PARAMS);
+    await answerAll({ status: 415, body: "" });
+    outbox.retry("31");
+    await settle();
+    expect(uploads().inFlight).toBe(1);
+    expect(shown(outbox)).toBe("Enviando imagens (1 de 1)…");
+  });
+});
+
+describe("triggers", () => {
+  it.each([
+    {
+      trigger: "the connection comes back",
+      offline: true,
+      fire: () => fake().network.change("wifi"),
+    },
+    {
+      trigger: "the app returns to the foreground",
+      offline: false,
+      fire: () => fake().lifecycle.foreground(),
+    },
+  ])("tries at once, not waiting for the due time, when $trigger", async ({ offline, fire }) => {
+    outbox.start();
+    outbox.add("31", await keep(1), PARAMS);
+    await settle();
+    if (offline) fake().network.change("none");
+    uploads().answer(0, NO_REPLY);
+    await settle();
+    expect(shown(outbox)).toBe("Imagens aguardando conexão");
+    // Offline, a due try waits for the connection.
+    await vi.advanceTimersByTimeAsync(offline ? 30_000 : 1_000);
+    expect(uploads().uploads.length).toBe(1);
+    fire();
+    await settle();
+    expect(uploads().uploads.length).toBe(2);
+  });
+
+  it("takes up stored records at start-up, one picture per budget at a time", async () => {
+    outbox.start();
+    outbox.add("31", await keep(2), PARAMS);
+    await fake().pictures.write({ id: "q-1", data: new Uint8Array([9]) });
+    outbox.add("32", [{ id: "q-1", fileName: "q-1.jpg" }], [["orc_id", "32"]]);
+    await settle();
+    expect(uploads().inFlight).toBe(3);
+    // The app is killed with the three uploads under way; a new run on the same device.
+    const device = fake();
+    setPlatform({ ...createFakePlatform(), storage: device.storage, pictures: device.pictures });
+    const restarted = createOutbox({ baseUrl: BASE_URL });
+    restarted.start();
+    await settle();
+    expect(uploads().uploads.map((u) => [u.fileName, u.params])).toEqual([
+      ["p-1.jpg", PARAMS],
+      ["q-1.jpg", [["orc_id", "32"]]],
+    ]);
+    uploads().answer(0, OK);
+    await settle();
+    expect(uploads().uploads.map((u) => u.fileName)).toEqual(["p-1.jpg", "q-1.jpg", "p-2.jpg"]);
+    expect(uploadsText(restarted.states.value.get("31"))).toBe("Enviando imagens (2 de 2)…");
+  });
+
+  it("never has two attempts of one picture in flight", async () => {
+    outbox.start();
+    outbox.add("31", await keep(1), PARAMS);
+    await settle();
+    fake().lifecycle.foreground();
+    fake().network.change("none");
+    fake().network.change("wifi");
+    outbox.start();
+    outbox.retry("31");
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(uploads().uploads.length).toBe(1);
+  });
+});
