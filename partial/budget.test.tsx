@@ -2,7 +2,10 @@ import { act, cleanup, fireEvent, render, screen as view, within } from "@testin
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { type BudgetCtrl, budgetCtrl } from "../src/budget/budgetCtrl";
 import { readSeen } from "../src/budget/seenStatuses";
+import { platform } from "../src/platform";
+import type { FakePlatform } from "../src/platform/fake";
 import { orcService } from "../src/service";
+import { outbox } from "../src/service/delivery";
 import { screen } from "./budget";
 
 const budgets = (count: number, status = 1) =>
@@ -152,5 +155,40 @@ describe("budget list screen", () => {
     await show([{ orc_id: 1, orc_title: "<img src=x onerror=alert(1)>", orc_status: 0 }]);
     expect(rows()[0]?.textContent).toContain("<img src=x onerror=alert(1)>");
     expect(document.querySelector(".budget-list img")).toBeNull();
+  });
+
+  it("shows the pictures on their way on their budget's row alone; Tentar novamente sends again", async () => {
+    await show(budgets(3));
+    const device = platform as FakePlatform;
+    await device.pictures.write({ id: "p-1", data: new Uint8Array([1]) });
+    const untouched = rows()[0]?.firstChild;
+    await act(async () => {
+      await outbox.add("2", [{ id: "p-1", fileName: "p-1.jpg" }], [["orc_id", "2"]]);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    const [first, second] = rows();
+    expect(second?.querySelector(".budget-row-uploads")?.textContent).toBe(
+      "Enviando imagens (1 de 1)…",
+    );
+    expect(first?.querySelector(".budget-row-uploads")).toBeNull();
+    expect(first?.firstChild).toBe(untouched);
+
+    await act(async () => {
+      device.upload.answer(0, { status: 415, body: '{"error":true}' });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(rows()[1]?.querySelector(".budget-row-uploads")?.textContent).toBe(
+      "Falha ao enviar imagens",
+    );
+    await act(async () => {
+      fireEvent.click(
+        within(rows()[1] as HTMLElement).getByRole("button", { name: "Tentar novamente" }),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(device.upload.uploads).toHaveLength(2);
+    expect(rows()[1]?.querySelector(".budget-row-uploads")?.textContent).toBe(
+      "Enviando imagens (1 de 1)…",
+    );
   });
 });

@@ -1,4 +1,6 @@
 import "../styles/budget.css";
+import { createContext } from "preact";
+import { useContext } from "preact/hooks";
 import { type BudgetCtrl, budgetCtrl } from "../src/budget/budgetCtrl";
 import { type BudgetRow, rowTexts } from "../src/budget/budgetRows";
 import { defineScreen } from "../src/kel/router";
@@ -9,31 +11,47 @@ import { Header } from "./header";
 /** A one-line row with the space under it at the usual text size; each row drawn is then measured. */
 const ROW_HEIGHT_GUESS = 76;
 
+/** The list's controller, for the rows' "Tentar novamente". */
+const ListCtrl = createContext<BudgetCtrl | null>(null);
+
 function BudgetLine({ item }: { item: BudgetRow }) {
   const shown = rowTexts(item);
+  const ctrl = useContext(ListCtrl);
   return (
-    <a class="budget-row" href={shown.href}>
-      <span class="budget-row-line">
-        <strong class="budget-row-heading">
-          {shown.heading}
-          {shown.changed && (
-            <span class="budget-row-changed">
-              <span class="visually-hidden">{" Atualizado"}</span>
-            </span>
-          )}
-        </strong>
-        <small class="budget-row-date">{shown.received}</small>
-      </span>
-      <span class="budget-row-line">
-        <span class="budget-row-status">
-          <span class={shown.statusClass ? `label ${shown.statusClass}` : "label"}>
-            {shown.statusText}
-          </span>
-          {shown.confirmBy && <small class="budget-row-confirm-by">{shown.confirmBy}</small>}
+    <>
+      <a class="budget-row" href={shown.href}>
+        <span class="budget-row-line">
+          <strong class="budget-row-heading">
+            {shown.heading}
+            {shown.changed && (
+              <span class="budget-row-changed">
+                <span class="visually-hidden">{" Atualizado"}</span>
+              </span>
+            )}
+          </strong>
+          <small class="budget-row-date">{shown.received}</small>
         </span>
-        <small class="budget-row-date">{shown.updated}</small>
-      </span>
-    </a>
+        <span class="budget-row-line">
+          <span class="budget-row-status">
+            <span class={shown.statusClass ? `label ${shown.statusClass}` : "label"}>
+              {shown.statusText}
+            </span>
+            {shown.confirmBy && <small class="budget-row-confirm-by">{shown.confirmBy}</small>}
+          </span>
+          <small class="budget-row-date">{shown.updated}</small>
+        </span>
+        {shown.uploads && (
+          <small class={shown.canRetry ? "budget-row-uploads failed" : "budget-row-uploads"}>
+            {shown.uploads}
+          </small>
+        )}
+      </a>
+      {shown.canRetry && (
+        <button type="button" class="budget-row-retry" onClick={() => ctrl?.retryUploads(item)}>
+          Tentar novamente
+        </button>
+      )}
+    </>
   );
 }
 
@@ -43,14 +61,16 @@ function BudgetList({ ctrl }: { ctrl: BudgetCtrl }) {
   const rows = ctrl.panels.value;
   if (!rows) return <p class="budget-empty">Nenhum orçamento registrado.</p>;
   return (
-    <WindowedList
-      class="budget-list"
-      items={rows}
-      rowHeightGuess={ROW_HEIGHT_GUESS}
-      itemKey={keyOf}
-      Row={BudgetLine}
-      label="Orçamentos"
-    />
+    <ListCtrl.Provider value={ctrl}>
+      <WindowedList
+        class="budget-list"
+        items={rows}
+        rowHeightGuess={ROW_HEIGHT_GUESS}
+        itemKey={keyOf}
+        Row={BudgetLine}
+        label="Orçamentos"
+      />
+    </ListCtrl.Provider>
   );
 }
 

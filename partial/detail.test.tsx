@@ -1,8 +1,10 @@
-import { cleanup, fireEvent, render, screen as view, within } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen as view, within } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { budgetDetailCtrl } from "../src/budget/budgetDetailCtrl";
+import { kelconfig } from "../src/kel/config";
 import { platform } from "../src/platform";
 import type { FakePlatform } from "../src/platform/fake";
+import { storageService } from "../src/service/storage";
 import { screen } from "./detail";
 
 afterEach(cleanup);
@@ -235,5 +237,52 @@ describe("the status at the top of the detail", () => {
       "Confirmar",
     );
     expect(view.queryByText(/Confirme até/)).toBeNull();
+  });
+});
+
+describe("pictures of a received budget", () => {
+  const received = { ...DETAIL, orc_id: 55, orc_status: 0 };
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+  it("Adicionar imagens sends each picture with the budget's number and the patient's token, up to the limit", async () => {
+    const device = platform as FakePlatform;
+    await storageService.create("user", true, { cli_token: "token-9", cli_id: 12 });
+    show(received);
+    expect(view.getByText("Adicionar imagens")).toBeTruthy();
+    device.camera.results.push({ location: "file:///x.jpg" });
+    fireEvent.click(view.getByRole("button", { name: "Escolher imagem da galeria" }));
+    await settle();
+    expect(device.upload.uploads.map((upload) => upload.params)).toEqual([
+      [
+        ["cli_token", "token-9"],
+        ["cli_id", "12"],
+        ["orc_id", "55"],
+        ["client_id", kelconfig.client_id],
+      ],
+    ]);
+    expect(view.getByRole("status").textContent).toBe("Enviando imagens (1 de 1)…");
+    // One listed, one on its way: one more fits.
+    device.camera.results.push({ location: "file:///y.jpg" });
+    fireEvent.click(view.getByRole("button", { name: "Tirar foto com a câmera" }));
+    await settle();
+    expect(view.queryByText("Adicionar imagens")).toBeNull();
+    device.upload.answer(0, { status: 413, body: "" });
+    await settle();
+    expect(view.getByRole("status").textContent).toContain("Falha ao enviar imagens");
+    fireEvent.click(view.getByRole("button", { name: "Tentar novamente" }));
+    await settle();
+    // One at a time after a failure: the refused picture goes again once the other has arrived.
+    expect(device.upload.uploads).toHaveLength(2);
+    device.upload.answer(1, { status: 200, body: "{}" });
+    await settle();
+    expect(device.upload.uploads.map((upload) => upload.fileName)).toEqual([
+      ...device.upload.uploads.slice(0, 2).map((upload) => upload.fileName),
+      device.upload.uploads[0]?.fileName,
+    ]);
+  });
+
+  it.each([1, 2, 7])("a budget in status %i offers no more pictures", (status) => {
+    show({ ...received, orc_status: status });
+    expect(view.queryByText("Adicionar imagens")).toBeNull();
   });
 });

@@ -8,6 +8,7 @@ import {
 import { defineScreen } from "../src/kel/router";
 import { Footer } from "./footer";
 import { Icon } from "./fragment/icons";
+import { PictureButtons } from "./fragment/pictureButtons";
 import { Header } from "./header";
 
 function Arrow({ up }: { up: boolean }) {
@@ -186,12 +187,39 @@ function StatusNow({ ctrl }: { ctrl: BudgetDetailCtrl }) {
   );
 }
 
+/** Pictures on their way, and more pictures for a budget just received. */
+function Pending({ ctrl }: { ctrl: BudgetDetailCtrl }) {
+  const { uploads, canRetry, retry, canAdd, getImage, getFile } = ctrl.pending;
+  if (!uploads.value && !canAdd.value) return null;
+  return (
+    <section class="detail-pending">
+      {uploads.value && (
+        <p class={canRetry.value ? "detail-uploads failed" : "detail-uploads"} role="status">
+          <span>{uploads.value}</span>
+          {canRetry.value && (
+            <button type="button" class="btn btn-default" onClick={retry}>
+              Tentar novamente
+            </button>
+          )}
+        </p>
+      )}
+      {canAdd.value && (
+        <div class="detail-add">
+          <span>Adicionar imagens</span>
+          <PictureButtons getImage={getImage} getFile={getFile} />
+        </div>
+      )}
+    </section>
+  );
+}
+
 function DetailView({ ctrl }: { ctrl: BudgetDetailCtrl }) {
   return (
     <>
       <Header />
       <main class="screen-body detail">
         <StatusNow ctrl={ctrl} />
+        <Pending ctrl={ctrl} />
         <Section ctrl={ctrl} toggle="showOrc" title={ctrl.heading}>
           <Costs ctrl={ctrl} />
         </Section>

@@ -1,12 +1,15 @@
 // The budget list: the patient's budgets, refreshed every 15 s while the list is shown, with a choice
 // of how many of the latest to ask for.
-import { signal } from "@preact/signals";
+import { text } from "@kelvia/common/guards";
+import { effect, signal } from "@preact/signals";
 import { kelconfig } from "../kel/config";
 import { router, type Values } from "../kel/router";
 import { hideOverlay, showOverlay } from "../kel/state";
 import type { RequestRecord } from "../service";
 import { orcService } from "../service";
-import { type BudgetRow, nextRows } from "./budgetRows";
+import { outbox } from "../service/delivery";
+import { uploadsText } from "../service/outbox";
+import { type BudgetRow, nextRows, type UploadsOf, withUploads } from "./budgetRows";
 import type { budgetPrerequisites } from "./index";
 import { listedSeen, readSeen } from "./seenStatuses";
 
@@ -73,7 +76,7 @@ export function budgetCtrl(values: Values<typeof budgetPrerequisites>) {
         hideOverlay();
         if (disposed || router.currentPath() !== LIST_PATH) return;
         if (Array.isArray(reply)) {
-          const rows = nextRows(panels.value ?? [], reply, seenOf);
+          const rows = nextRows(panels.value ?? [], reply, seenOf, uploadsOf);
           panels.value = rows.length > 0 ? rows : null;
         }
         if (searchAgain) search();
@@ -99,6 +102,15 @@ export function budgetCtrl(values: Values<typeof budgetPrerequisites>) {
     search();
   }
 
+  /** The outbox's text for a budget, read without subscribing. */
+  const uploadsOf: UploadsOf = (orcId) => uploadsText(outbox.states.peek().get(text(orcId)));
+  // A change in the outbox redraws the rows of the budgets it concerns, and only those.
+  const stopUploads = effect(() => {
+    outbox.states.value;
+    const rows = panels.peek();
+    if (rows) panels.value = withUploads(rows, uploadsOf);
+  });
+
   if (hasToken(cli)) refreshOrc(cli);
   timer = setInterval(() => refreshOrc(cli), REFRESH_PERIOD);
 
@@ -112,9 +124,12 @@ export function budgetCtrl(values: Values<typeof budgetPrerequisites>) {
     refreshOrc,
     search,
     choose,
+    /** "Tentar novamente" on a row whose pictures failed. */
+    retryUploads: (row: BudgetRow) => outbox.retry(text(row.orc_id)),
     dispose(): void {
       disposed = true;
       stopTimer();
+      stopUploads();
     },
   };
 }

@@ -18,6 +18,7 @@ import {
   patientLines,
   pictureUrls,
 } from "./detailModel";
+import { detailUploads } from "./detailUploads";
 import type { budgetDetailPrerequisites } from "./index";
 import { seeOpened } from "./seenStatuses";
 import { statusBlock } from "./statusBlock";
@@ -90,6 +91,7 @@ export function budgetDetailCtrl(values: Values<typeof budgetDetailPrerequisites
     delivery: deliveryLines(item.delivery),
     pictures: pictureUrls(item.orc_image),
     note: `OBS: ${text(item.orc_note)}`,
+    pending: detailUploads(item),
     /** A section is open while its toggle holds this value. */
     isOpen: (toggle: Toggle) => toggles[toggle].value === OPEN_WHILE[toggle],
     toggle(toggle: Toggle): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type BudgetRow, nextRows, rowTexts } from "./budgetRows";
+import { type BudgetRow, nextRows, rowTexts, withUploads } from "./budgetRows";
 
 const summary = (orc_id: unknown, changes: Record<string, unknown> = {}) => ({
   orc_id,
@@ -17,7 +17,7 @@ describe("nextRows", () => {
 
   it("copies the shown fields only, in the reply's order", () => {
     const [row] = nextRows([], [summary(9, { orc_total_cost: 12, cli: { cli_name: "Ana" } })]);
-    expect(row).toEqual({ key: 9, ...summary(9) });
+    expect(row).toEqual({ key: 9, ...summary(9), uploads: "" });
   });
 
   it("gives back the same list for a reply equal in every shown field", () => {
@@ -108,6 +108,25 @@ describe("nextRows", () => {
   });
 });
 
+describe("the outbox's state in the rows", () => {
+  const first = nextRows([], [summary(3), summary(2), summary(1)]);
+  const sending = (id: unknown) => (id === 2 ? "Enviando imagens (1 de 3)…" : "");
+
+  it("a refresh with the same budgets and the same states gives back the same list", () => {
+    const rows = nextRows(first, [summary(3), summary(2), summary(1)], undefined, sending);
+    expect(rows.map((row, i) => row === first[i])).toEqual([true, false, true]);
+    expect(nextRows(rows, [summary(3), summary(2), summary(1)], undefined, sending)).toBe(rows);
+  });
+
+  it("a change of state makes a new record for that budget alone, and none a new list", () => {
+    const rows = withUploads(first, sending);
+    expect(rows.map((row, i) => row === first[i])).toEqual([true, false, true]);
+    expect(rows[1]?.uploads).toBe("Enviando imagens (1 de 3)…");
+    expect(withUploads(rows, sending)).toBe(rows);
+    expect(withUploads(rows, () => "").map((row) => row.uploads)).toEqual(["", "", ""]);
+  });
+});
+
 describe("rowTexts", () => {
   const row = (changes: Record<string, unknown>) => nextRows([], [summary(17, changes)])[0];
 
@@ -121,7 +140,18 @@ describe("rowTexts", () => {
       statusClass: "label-warning",
       changed: false,
       confirmBy: "",
+      uploads: "",
+      canRetry: false,
     });
+  });
+
+  it.each([
+    { uploads: "Enviando imagens (1 de 3)…", canRetry: false },
+    { uploads: "Imagens aguardando conexão", canRetry: false },
+    { uploads: "Falha ao enviar imagens", canRetry: true },
+  ])("pictures on their way: $uploads", ({ uploads, canRetry }) => {
+    const [pending] = nextRows([], [summary(17)], undefined, (id) => (id === 17 ? uploads : ""));
+    expect(rowTexts(pending as BudgetRow)).toMatchObject({ uploads, canRetry });
   });
 
   it.each([

@@ -3,6 +3,7 @@
 import { isRecord, text } from "@kelvia/common/guards";
 import { dateByString } from "../filter";
 import { kelconfig, statusEntry } from "../kel/config";
+import { FAILED_TEXT } from "../service/outbox";
 import { confirmByText } from "./deadline";
 import { readNumber } from "./detailModel";
 import { isUpdated, type Seen } from "./seenStatuses";
@@ -20,17 +21,25 @@ export interface BudgetRow {
   readonly orc_update_date: unknown;
   /** What the patient last saw of this budget on this device. */
   readonly seen: Seen | undefined;
+  /** What the outbox says about the budget's pictures; empty once all arrived. */
+  readonly uploads: string;
 }
+
+/** The outbox's text for a budget number; empty when all its pictures arrived. */
+export type UploadsOf = (orcId: unknown) => string;
+
+const noUploads: UploadsOf = () => "";
 
 type Fields = Readonly<Record<string, unknown>>;
 
 // Written out rather than looped over: this runs for every budget of every refresh.
-const sameFields = (row: BudgetRow, summary: Fields): boolean =>
+const sameFields = (row: BudgetRow, summary: Fields, uploadsOf: UploadsOf): boolean =>
   row.orc_id === summary.orc_id &&
   row.orc_title === summary.orc_title &&
   row.orc_status === summary.orc_status &&
   row.orc_create_date === summary.orc_create_date &&
-  row.orc_update_date === summary.orc_update_date;
+  row.orc_update_date === summary.orc_update_date &&
+  row.uploads === uploadsOf(summary.orc_id);
 
 /**
  * The budget's number as a key not yet used in this list: the number itself (17 and "17" are
@@ -54,6 +63,7 @@ export function nextRows(
   previous: readonly BudgetRow[],
   reply: readonly unknown[],
   seenOf: (id: unknown, status: unknown) => Seen | undefined = () => undefined,
+  uploadsOf: UploadsOf = noUploads,
 ): readonly BudgetRow[] {
   const newRow = (key: RowKey, summary: Fields): BudgetRow => ({
     key,
@@ -63,6 +73,7 @@ export function nextRows(
     orc_create_date: summary.orc_create_date,
     orc_update_date: summary.orc_update_date,
     seen: seenOf(summary.orc_id, summary.orc_status),
+    uploads: uploadsOf(summary.orc_id),
   });
   let byKey: Map<RowKey, BudgetRow> | undefined;
   // The keys taken so far. They are needed only from the first budget that is not at the place of
@@ -75,7 +86,7 @@ export function nextRows(
     // Usually the budgets come in the same order as before: the row at the same place is tried first.
     const atPlace = previous[rows.length];
     let row: BudgetRow;
-    if (atPlace && sameFields(atPlace, summary) && !used?.has(atPlace.key)) {
+    if (atPlace && sameFields(atPlace, summary, uploadsOf) && !used?.has(atPlace.key)) {
       row = atPlace;
     } else if (!used && atPlace && atPlace.key === summary.orc_id) {
       // A budget changed in place keeps its key.
@@ -86,13 +97,31 @@ export function nextRows(
       const key = freeKey(summary.orc_id, used);
       byKey ??= new Map(previous.map((earlier) => [earlier.key, earlier]));
       const earlier = byKey.get(key);
-      row = earlier && sameFields(earlier, summary) ? earlier : newRow(key, summary);
+      row = earlier && sameFields(earlier, summary, uploadsOf) ? earlier : newRow(key, summary);
       unchanged = false;
     }
     used?.add(row.key);
     rows.push(row);
   }
   return unchanged && rows.length === previous.length ? previous : rows;
+}
+
+/**
+ * The rows with the outbox's texts of now: a row whose text changed gets a new record, the others
+ * keep theirs, and with no change at all the same list comes back.
+ */
+export function withUploads(
+  rows: readonly BudgetRow[],
+  uploadsOf: UploadsOf,
+): readonly BudgetRow[] {
+  let changed = false;
+  const next = rows.map((row) => {
+    const uploads = uploadsOf(row.orc_id);
+    if (uploads === row.uploads) return row;
+    changed = true;
+    return { ...row, uploads };
+  });
+  return changed ? next : rows;
 }
 
 /** What a row shows. */
@@ -109,6 +138,10 @@ export interface RowTexts {
   readonly changed: boolean;
   /** "Confirme até dd/MM" for a priced budget whose day is known here; otherwise empty. */
   readonly confirmBy: string;
+  /** The state of undelivered pictures; empty when there are none. */
+  readonly uploads: string;
+  /** The pictures failed: the patient may ask to try again. */
+  readonly canRetry: boolean;
 }
 
 const ROW_DATE = "dd/MM HH:mm";
@@ -130,5 +163,7 @@ export function rowTexts(row: BudgetRow): RowTexts {
       !isUpdated(row.seen, row.orc_status)
         ? confirmByText(row.seen?.confirmBy)
         : "",
+    uploads: row.uploads,
+    canRetry: row.uploads === FAILED_TEXT,
   };
 }
