@@ -261,7 +261,7 @@ describe("pictures of a received budget", () => {
       ],
     ]);
     expect(view.getByRole("status").textContent).toBe("Enviando imagens (1 de 1)…");
-    // One listed, one on its way: one more fits.
+    // One listed, one added: one more fits.
     device.camera.results.push({ location: "file:///y.jpg" });
     fireEvent.click(view.getByRole("button", { name: "Tirar foto com a câmera" }));
     await settle();
@@ -275,6 +275,8 @@ describe("pictures of a received budget", () => {
     expect(device.upload.uploads).toHaveLength(2);
     device.upload.answer(1, { status: 200, body: "{}" });
     await settle();
+    // A picture that arrived still counts: the detail does not list it until opened again.
+    expect(view.queryByText("Adicionar imagens")).toBeNull();
     expect(device.upload.uploads.map((upload) => upload.fileName)).toEqual([
       ...device.upload.uploads.slice(0, 2).map((upload) => upload.fileName),
       device.upload.uploads[0]?.fileName,

@@ -1,7 +1,7 @@
 // The top of a budget's detail: the state of its pictures still on their way, and, while the budget
 // is just received, "Adicionar imagens", whose pictures go through the outbox like a send's.
 import { isRecord, text } from "@kelvia/common/guards";
-import { computed } from "@preact/signals";
+import { computed, signal } from "@preact/signals";
 import { kelconfig } from "../kel/config";
 import { nativeAlert } from "../kel/dialogs";
 import type { PictureSource } from "../platform/types";
@@ -16,19 +16,21 @@ const { received } = kelconfig.orc.statusConst;
 
 export function detailUploads(item: Readonly<Record<string, unknown>>) {
   const budget = text(item.orc_id);
-  const listed = pictureUrls(item.orc_image).length;
   const uploads = computed(() => uploadsText(outbox.states.value.get(budget)));
-  /** Pictures still to add: the detail's and those on their way count towards the limit. */
-  const room = computed(() => {
-    outbox.states.value;
-    return kelconfig.config.maxImageFiles - listed - outbox.undelivered(budget);
-  });
+  /**
+   * Pictures the budget has: those the detail lists, those on their way when it was opened, and
+   * those added since (which the detail, fetched once, does not list even once delivered).
+   */
+  const had = pictureUrls(item.orc_image).length + outbox.undelivered(budget);
+  const added = signal(0);
+  const room = computed(() => kelconfig.config.maxImageFiles - had - added.value);
 
   /** The picture goes to the budget with the patient's token and ids, as a send's pictures do. */
   function deliver(location: string): void {
     Promise.all([pictureAt(location), storageService.getDb("user")]).then(
       ([picture, user]) => {
         if (room.value <= 0) return;
+        added.value++;
         const patient = isRecord(user) ? user : {};
         const params = uploadFields({
           cli_token: patient.cli_token,
