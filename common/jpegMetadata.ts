@@ -76,8 +76,11 @@ function isPictureSegment(marker: number, body: Uint8Array): boolean {
 
 /** Where the coded data after a scan header end: at the first marker that is not a restart. */
 function endOfCodedData(bytes: Uint8Array, from: number): number {
-  for (let i = from; i + 1 < bytes.length; i++) {
-    if (bytes[i] !== 0xff) continue;
+  for (
+    let i = bytes.indexOf(0xff, from);
+    i >= 0 && i + 1 < bytes.length;
+    i = bytes.indexOf(0xff, i + 1)
+  ) {
     const next = bytes[i + 1] as number;
     if (next === 0x00 || (next >= 0xd0 && next <= 0xd7)) continue;
     return i;

@@ -3,6 +3,12 @@
 import { createHash } from "node:crypto";
 import type Database from "better-sqlite3";
 
+export interface SeededBudget {
+  orcId: number;
+  patientId: number;
+  token: string;
+}
+
 export interface LargeData {
   /** The token of the patient who has `listed` budgets (a long list); others have one each. */
   token: string;
@@ -10,7 +16,14 @@ export interface LargeData {
   listed: number;
   /** One of that patient's budget numbers. */
   orcId: number;
+  /** The budgets of one each, n from 1 to rows - listed, with their patient. */
+  single(n: number): SeededBudget;
 }
+
+/** The token of the k-th seeded patient (the first is the one with the long list). */
+const tokenOf = (k: number) =>
+  k === 1 ? "f".repeat(48) : `load-token-${String(k).padStart(37, "0")}`;
+const hashOf = (token: string) => createHash("sha256").update(token).digest("hex");
 
 export function seedLarge(
   db: Database.Database,
@@ -18,8 +31,6 @@ export function seedLarge(
   rows = 100_000,
   listed = 1_000,
 ): LargeData {
-  const token = "f".repeat(48);
-  const hash = createHash("sha256").update(token).digest("hex");
   const unit = db
     .prepare("SELECT id FROM affiliate WHERE pharmacy_id = ? LIMIT 1")
     .get(pharmacyId) as {
@@ -30,21 +41,25 @@ export function seedLarge(
   const series = `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${rows})`;
   let first = 0;
   db.transaction(() => {
-    first = Number(
-      db
-        .prepare(
-          `INSERT INTO patient (pharmacy_id, token_hash, name, cpf, gender, birthday, email, phone,
-           reg_id, create_date, update_date) VALUES (?, ?, 'Paciente de carga', '12345678909', 0,
-           '1980-01-02', 'carga@example.com', '(19)987654321', 'load-device-1', 1, 1)`,
-        )
-        .run(pharmacyId, hash).lastInsertRowid,
+    const addPatient = db.prepare(
+      `INSERT INTO patient (pharmacy_id, token_hash, name, cpf, gender, birthday, email, phone,
+       reg_id, create_date, update_date) VALUES (?, ?, ?, '12345678909', 0, '1980-01-02',
+       ?, '(19)987654321', ?, ?, ?)`,
     );
-    db.prepare(
-      `${series} INSERT INTO patient (pharmacy_id, token_hash, name, cpf, gender, birthday, email,
-       phone, reg_id, create_date, update_date)
-       SELECT ?, 'load-' || i, 'Paciente ' || i, '12345678909', i % 2, '1980-01-02',
-       'p' || i || '@example.com', '(19)987654321', 'load-device-' || i, i, i FROM n WHERE i > 1`,
-    ).run(pharmacyId);
+    for (let k = 1; k <= rows; k++) {
+      const id = Number(
+        addPatient.run(
+          pharmacyId,
+          hashOf(tokenOf(k)),
+          `Paciente ${k}`,
+          `p${k}@example.com`,
+          `load-device-${k}`,
+          k,
+          k,
+        ).lastInsertRowid,
+      );
+      if (k === 1) first = id;
+    }
     db.prepare(
       `${series} INSERT INTO device (pharmacy_id, reg_id, platform, create_date, update_date)
        SELECT ?, 'load-device-' || i, 'android', i, i FROM n`,
@@ -55,7 +70,7 @@ export function seedLarge(
        status, delivery, cli_name, cli_cpf, cli_birthday, cli_gender, cli_phone, cli_email,
        create_date, update_date, status_date)
        SELECT 1000000 + ? + i, ? + i, ?, CASE WHEN i <= ? THEN ? ELSE ? + i - ? END, ?,
-       'Receita ' || i, '', i % 3, 2, 'Paciente ' || i, '12345678909', '1980-01-02', 0,
+       'Receita ' || i, '', i % 2, 2, 'Paciente ' || i, '12345678909', '1980-01-02', 0,
        '(19)987654321', 'p@example.com', 1700000000000 + i, 1700000000000 + i, 1700000000000 + i
        FROM n`,
     ).run(base, base, pharmacyId, listed, first, first, listed, unit.id);
@@ -73,5 +88,15 @@ export function seedLarge(
        SELECT printf('%024x', i + 4096), ?, 'load-device-' || i, 'Aviso', 'Texto', i FROM n`,
     ).run(pharmacyId);
   })();
-  return { token, patientId: first, listed, orcId: 1_000_000 + base + 1 };
+  return {
+    token: tokenOf(1),
+    patientId: first,
+    listed,
+    orcId: 1_000_000 + base + 1,
+    single: (n) => ({
+      orcId: 1_000_000 + base + listed + n,
+      patientId: first + n,
+      token: tokenOf(n + 1),
+    }),
+  };
 }

@@ -92,7 +92,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
-    maxRequestsPerSocket: limits.maxRequestsPerSocket,
     // How often Node looks for requests past their time; its default (30 s) would let them run on.
     http: { connectionsCheckingInterval: Math.min(1000, limits.requestTimeoutMs) },
   });

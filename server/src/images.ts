@@ -99,6 +99,7 @@ async function keepPicture(ctx: Context, upload: Upload<Target>, budgetId: numbe
   const fileName = `${randomBytes(16).toString("hex")}.${kind}`;
   // Renamed within the folder once written, so a half-written picture is never served.
   await rename(tempPath, join(ctx.imageDir, fileName));
+  upload.tempPath = undefined;
   const stored = storeOnce(ctx, budgetId, fileName, bytes, sha256);
   if ("full" in stored || stored.fileName !== fileName) {
     await rm(join(ctx.imageDir, fileName), { force: true });

@@ -26,7 +26,6 @@ export interface Limits {
   idleTimeoutMs: number;
   /** An idle kept-alive connection is closed after this time. */
   keepAliveTimeoutMs: number;
-  maxRequestsPerSocket: number;
   /** Open connections beyond this are refused at once. */
   maxConnections: number;
   /** Open development push streams, all browsers together. */
@@ -51,7 +50,6 @@ export const DEFAULT_LIMITS: Limits = {
   headersTimeoutMs: 20_000,
   idleTimeoutMs: 30_000,
   keepAliveTimeoutMs: 10_000,
-  maxRequestsPerSocket: 1000,
   maxConnections: 1024,
   maxPushStreams: 200,
 };

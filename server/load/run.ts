@@ -1,0 +1,118 @@
+// npm run load: the stand-in back-end under autocannon, on a database of 100,000 patients, devices
+// and budgets. Prints req/s and p50/p99 latency for the list, the detail, a new budget and a
+// picture upload at 50 and 200 connections, and the server's memory before and after.
+import { fork } from "node:child_process";
+import { once } from "node:events";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import autocannon from "autocannon";
+import { openDatabase } from "../src/db.js";
+import { ensurePharmacy } from "../src/seed.js";
+import { budgetForm, CLIENT_ID, FORM, multipart, userQuery } from "../src/testkit.js";
+import { seedLarge } from "./seed.js";
+
+const SECONDS = Number(process.env.LOAD_SECONDS || 5);
+const CONNECTIONS = [50, 200];
+
+const dataDir = mkdtempSync(join(tmpdir(), "kel-load-"));
+const db = openDatabase(dataDir);
+const large = seedLarge(db, ensurePharmacy(db, CLIENT_ID, Date.now()));
+db.close();
+
+const server = fork(new URL("./serve.ts", import.meta.url), [dataDir], {
+  execArgv: ["--import", "tsx"],
+});
+const [{ port }] = (await once(server, "message")) as [{ port: number }];
+const memory = async () => {
+  server.send("memory");
+  const [{ memory }] = (await once(server, "message")) as [{ memory: NodeJS.MemoryUsage }];
+  return `rss ${(memory.rss / 2 ** 20).toFixed(0)} MB, heap ${(memory.heapUsed / 2 ** 20).toFixed(0)} MB`;
+};
+
+const listed = { cli_token: large.token, cli_id: large.patientId, orc_id: large.orcId };
+/** A 100 KB JPEG made unique by a counter inside its coded data, so that each one is stored. */
+const picture = (() => {
+  const start = readFileSync(new URL("../../common/testdata/gradient-8x8.jpg", import.meta.url));
+  const scan = start.lastIndexOf(Buffer.from([0xff, 0xda]));
+  const header = start.subarray(0, scan + 2 + start.readUInt16BE(scan + 2));
+  return Buffer.concat([header, Buffer.alloc(100 * 1024, 0x5a), Buffer.from([0xff, 0xd9])]);
+})();
+let uploads = 0;
+
+type Scenario = { name: string; request: autocannon.Request };
+const scenarios: Scenario[] = [
+  {
+    name: "list of 5",
+    request: { path: `/soa/services/orcamentos?${userQuery(listed, { limit: "5" })}` },
+  },
+  {
+    name: `list of all (${large.listed})`,
+    request: { path: `/soa/services/orcamentos?${userQuery(listed, { limit: "9999999" })}` },
+  },
+  {
+    name: "detail",
+    request: {
+      path: `/soa/services/budgetDetails?${userQuery(listed, { orc_id: String(large.orcId), client_id: CLIENT_ID })}`,
+    },
+  },
+  {
+    name: "new budget",
+    request: { method: "POST", path: "/soa/services/newOrc", headers: FORM, body: budgetForm() },
+  },
+  {
+    name: "upload 100 KB",
+    request: {
+      method: "POST",
+      path: "/soa/services/addImage",
+      setupRequest: (request) => {
+        const budget = large.single(++uploads);
+        const file = Buffer.from(picture);
+        file.write(String(uploads).padStart(12, "0"), file.length - 100 * 1024, "latin1");
+        const { payload, headers } = multipart([
+          { name: "cli_token", value: budget.token },
+          { name: "cli_id", value: String(budget.patientId) },
+          { name: "orc_id", value: String(budget.orcId) },
+          { name: "client_id", value: CLIENT_ID },
+          { name: "file", value: file, filename: `${uploads}.jpg` },
+        ]);
+        return { ...request, headers, body: payload };
+      },
+    },
+  },
+];
+
+console.log(
+  `Seeded: 100,000 patients, devices and budgets. Server memory before: ${await memory()}`,
+);
+const rows: string[][] = [
+  ["scenario", "connections", "req/s", "p50 ms", "p99 ms", "timeouts", "errors", "non-2xx"],
+];
+for (const connections of CONNECTIONS) {
+  for (const { name, request } of scenarios) {
+    const result = await autocannon({
+      url: `http://127.0.0.1:${port}`,
+      connections,
+      duration: SECONDS,
+      requests: [request],
+    });
+    rows.push([
+      name,
+      String(connections),
+      result.requests.average.toFixed(0),
+      String(result.latency.p50),
+      String(result.latency.p99),
+      String(result.timeouts),
+      String(result.errors),
+      String(result.non2xx),
+    ]);
+    console.log(rows.at(-1)?.join("  "));
+  }
+}
+console.log(`Server memory after: ${await memory()}\n`);
+const widths = rows[0]?.map((_, i) => Math.max(...rows.map((r) => (r[i] ?? "").length))) ?? [];
+for (const row of rows) console.log(row.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join("  "));
+
+server.send("stop");
+await once(server, "exit");
+rmSync(dataDir, { recursive: true, force: true });
