@@ -111,6 +111,7 @@ interface Phone {
   width: number;
   /** Chromium's default font size: 16 px is 100 %. */
   fontSize: number;
+  reducedMotion?: "reduce" | "no-preference";
 }
 
 const SMALL: Phone = { width: 320, fontSize: 16 };
@@ -118,8 +119,12 @@ const LARGE_TEXT: Phone = { width: 390, fontSize: 32 };
 const SMALL_LARGE_TEXT: Phone = { width: 320, fontSize: 32 };
 
 /** A phone at this width and text size, with a returning patient or none, and the served replies. */
-async function phone({ width, fontSize }: Phone, returning = true): Promise<Page> {
+async function phone(
+  { width, fontSize, reducedMotion = "no-preference" }: Phone,
+  returning = true,
+): Promise<Page> {
   const context: BrowserContext = await browser.newContext({
+    reducedMotion,
     viewport: { width, height: 568 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -400,24 +405,35 @@ describe("keyboard", () => {
 });
 
 describe("loading overlay", () => {
-  it("is a status region with its label as text, and marks the screen busy while shown", async () => {
-    const page = await phone(SMALL);
-    let answer = () => {};
-    const held = new Promise<void>((resolve) => {
-      answer = resolve;
-    });
-    await page.context().route("**/soa/services/orcamentos*", async (route) => {
-      await held;
-      await route.fulfill({ json: BUDGETS });
-    });
-    await page.goto(`${baseUrl()}#/budget`);
-    const status = page.getByRole("status");
-    await expect.poll(() => status.innerText()).toBe("Atualizando lista...");
-    expect(await page.locator(".screen-outlet").getAttribute("aria-busy")).toBe("true");
-    answer();
-    await page.locator(".budget-list > li").first().waitFor();
-    expect(await status.innerText()).toBe("");
-    expect(await page.locator(".screen-outlet").getAttribute("aria-busy")).toBe("false");
-    await page.context().close();
-  });
+  it.each([
+    { reducedMotion: "no-preference", spinner: "ajax-loader.gif" },
+    { reducedMotion: "reduce", spinner: "ajax-loader-still.gif" },
+  ] as const)(
+    "is a status region with its label as text, marks the screen busy while shown, and with $reducedMotion motion shows $spinner",
+    async ({ reducedMotion, spinner }) => {
+      const page = await phone({ ...SMALL, reducedMotion });
+      let answer = () => {};
+      const held = new Promise<void>((resolve) => {
+        answer = resolve;
+      });
+      await page.context().route("**/soa/services/orcamentos*", async (route) => {
+        await held;
+        await route.fulfill({ json: BUDGETS });
+      });
+      await page.goto(`${baseUrl()}#/budget`);
+      const status = page.getByRole("status");
+      await expect.poll(() => status.innerText()).toBe("Atualizando lista...");
+      expect(await page.locator(".screen-outlet").getAttribute("aria-busy")).toBe("true");
+      const shown = await page.locator(".loading-overlay img").evaluate((img) => {
+        const picture = img as HTMLImageElement;
+        return picture.currentSrc.slice(picture.currentSrc.lastIndexOf("/") + 1);
+      });
+      expect(shown).toBe(spinner);
+      answer();
+      await page.locator(".budget-list > li").first().waitFor();
+      expect(await status.innerText()).toBe("");
+      expect(await page.locator(".screen-outlet").getAttribute("aria-busy")).toBe("false");
+      await page.context().close();
+    },
+  );
 });
