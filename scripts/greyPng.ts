@@ -1,18 +1,10 @@
 // Grey pictures as 8-bit greyscale PNG files, for the quality check's fixtures: written by the fixture
 // script, read back by the tests.
-import { crc32, deflateSync, inflateSync } from "node:zlib";
+import { deflateSync, inflateSync } from "node:zlib";
+import { chunk } from "../e2e/pictures";
 import type { GreyImage } from "../src/photo/quality";
 
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, "latin1"), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
 
 /** Each row with the filter that leaves the smallest sum of differences, as PNG encoders usually choose. */
 export function writeGreyPng({ width, height, pixels }: GreyImage): Buffer {
