@@ -111,7 +111,8 @@ describe("send screen view", () => {
     await settle();
     const viewer = view.getByRole("dialog", { name: "Imagem 1" });
     expect(viewer.querySelector("img")?.getAttribute("src")).toBe(src);
-    fireEvent.keyDown(viewer, { key: "Escape" });
+    // What the browser sends a modal dialog on Escape.
+    fireEvent(viewer, new Event("cancel", { cancelable: true }));
     await settle();
     expect(view.queryByRole("dialog")).toBeNull();
     expect(view.getByRole("button", { name: "Tirar outra" })).toBeTruthy();

@@ -1,6 +1,6 @@
 // A picture full screen: zoom by pinching or with the buttons (also "+" and "-" on a keyboard), moved
-// by scrolling when zoomed in, closed by its button or Escape. The focus stays inside while it is open
-// and goes back to where it was when it closes.
+// by scrolling when zoomed in, closed by its button or Escape. A native modal <dialog>: the page behind
+// is inert, the focus stays inside while it is open and goes back to where it was when it closes.
 import "../../styles/pictures.css";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import {
@@ -55,18 +55,21 @@ function usePinch(viewer: Viewer) {
 export function PictureViewer({ viewer }: { viewer: Viewer }) {
   const picture = viewer.shown.value;
   const zoom = viewer.zoom.value;
-  const dialog = useRef<HTMLDivElement>(null);
+  const dialog = useRef<HTMLDialogElement>(null);
   const stage = useRef<HTMLDivElement>(null);
   const image = useRef<HTMLImageElement>(null);
   const [fit, setFit] = useState<Fit | null>(null);
   const pinch = usePinch(viewer);
 
   useLayoutEffect(() => {
-    if (!picture) return;
+    const shown = dialog.current;
+    if (!picture || !shown) return;
     const opener = document.activeElement as HTMLElement | null;
-    dialog.current?.querySelector<HTMLButtonElement>(".viewer-close")?.focus();
+    if (!shown.open) shown.showModal();
+    shown.querySelector<HTMLButtonElement>(".viewer-close")?.focus();
     return () => {
       setFit(null);
+      if (shown.open) shown.close();
       opener?.focus();
     };
   }, [picture]);
@@ -88,8 +91,7 @@ export function PictureViewer({ viewer }: { viewer: Viewer }) {
   if (!picture) return null;
 
   function onKeyDown(event: KeyboardEvent) {
-    if (event.key === "Escape") viewer.close();
-    else if (event.key === "+" || event.key === "=") viewer.zoomIn();
+    if (event.key === "+" || event.key === "=") viewer.zoomIn();
     else if (event.key === "-") viewer.zoomOut();
     else if (event.key === "Tab") {
       const buttons = [...(dialog.current?.querySelectorAll("button") ?? [])];
@@ -102,13 +104,16 @@ export function PictureViewer({ viewer }: { viewer: Viewer }) {
 
   const size = fit ? { width: fit.width * zoom, height: fit.height * zoom } : undefined;
   return (
-    <div
+    <dialog
       ref={dialog}
       class="picture-viewer"
-      role="dialog"
-      aria-modal="true"
       aria-label={picture.label}
       onKeyDown={onKeyDown}
+      onCancel={(event) => {
+        // Escape: the viewer closes the way its button does.
+        event.preventDefault();
+        viewer.close();
+      }}
     >
       <div class="viewer-bar">
         <button
@@ -151,6 +156,6 @@ export function PictureViewer({ viewer }: { viewer: Viewer }) {
           }}
         />
       </div>
-    </div>
+    </dialog>
   );
 }
