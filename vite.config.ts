@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync } from "node:fs";
-import { defineConfig, type Plugin } from "vite";
+import { defaultClientConditions, defineConfig, type Plugin } from "vite";
 import { androidFirebase } from "./scripts/pushBuild.mjs";
 import { readSettings } from "./scripts/settings.mjs";
 import { installableApp } from "./scripts/webApp.ts";
@@ -68,6 +68,8 @@ export default defineConfig(({ command, mode }) => ({
     "import.meta.env.KEL_SERVICE_WORKER": JSON.stringify(serviceWorker(command, mode)),
   },
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
+  // "#platform-target" (package.json "imports"): the phone build takes the Capacitor implementations.
+  resolve: { conditions: mode === "native" ? ["native", ...defaultClientConditions] : undefined },
   plugins: [
     contentSecurityPolicy(),
     pictures(),

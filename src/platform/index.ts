@@ -1,11 +1,11 @@
-// Chooses the platform implementation once at start: the phone's plugins inside the native shell,
-// the browser's own facilities otherwise. Tests install the fake with `setPlatform`.
-import { Capacitor } from "@capacitor/core";
-import { capacitorPlatform } from "./capacitor";
+// The platform implementation of this build: the phone build (`--mode native`) resolves
+// "#platform-target" to the Capacitor plugins, every other build to the browser's own facilities
+// (package.json "imports"), so that neither carries the other's code. Tests install the fake with
+// `setPlatform`.
+import { targetPlatform } from "#platform-target";
 import type { Platform } from "./types";
-import { webPlatform } from "./web";
 
-export let platform: Platform = Capacitor.isNativePlatform() ? capacitorPlatform() : webPlatform();
+export let platform: Platform = targetPlatform();
 
 export function setPlatform(next: Platform): void {
   platform = next;

@@ -17,7 +17,7 @@ import { preferencesStorage } from "./storage";
 import { capacitorUpload } from "./upload";
 
 /** The phone's platform: Capacitor plugins inside the native shell. */
-export function capacitorPlatform(): Platform {
+export function targetPlatform(): Platform {
   return {
     dialogs: capacitorDialogs(),
     openOutside: capacitorOpenOutside(),

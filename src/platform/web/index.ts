@@ -17,7 +17,7 @@ import { domStyleSheets } from "./styleSheets";
 import { webUpload } from "./upload";
 
 /** The browser build's platform: real, usable facilities of the browser. */
-export function webPlatform(): Platform {
+export function targetPlatform(): Platform {
   const files = webFiles();
   return {
     dialogs: webDialogs(),
