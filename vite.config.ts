@@ -80,5 +80,8 @@ export default defineConfig(({ command, mode }) => ({
     emptyOutDir: true,
     target: "es2022",
     assetsInlineLimit: 0,
+    // A web view without modulepreload then fetches a screen's modules one after the other; on phones
+    // they are the app's own files, so that costs less than the polyfill weighs on the first screen.
+    modulePreload: { polyfill: false },
   },
 }));

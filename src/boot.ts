@@ -1,7 +1,5 @@
-// Entry of the page: the device start-up first, then the app.
-import { app } from "./index";
+// Entry of the page: the app, whose start-up runs the device start-up once the first screen is drawn.
 import { startApp } from "./kel/start";
 
-app.initialize();
 const root = document.getElementById("app");
-if (root) void startApp(root);
+if (root) startApp(root);

@@ -4,7 +4,7 @@ import type { RequestRecord } from "../service";
 import { orcService } from "../service";
 import { storageService } from "../service/storage";
 import { type BudgetCtrl, budgetCtrl, REFRESH_PERIOD } from "./budgetCtrl";
-import { budgetPrerequisites } from "./index";
+import { budgetPrerequisites } from "./prerequisites";
 
 const budget = (orc_id: number, orc_status = 0) => ({
   orc_id,

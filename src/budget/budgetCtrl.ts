@@ -10,7 +10,7 @@ import { orcService } from "../service";
 import { outbox } from "../service/delivery";
 import { uploadsText } from "../service/outbox";
 import { type BudgetRow, nextRows, type UploadsOf, withUploads } from "./budgetRows";
-import type { budgetPrerequisites } from "./index";
+import type { budgetPrerequisites } from "./prerequisites";
 import { listedSeen, readSeen } from "./seenStatuses";
 
 export const LIST_PATH = "/budget";

@@ -7,7 +7,7 @@ import type { FakePlatform } from "../platform/fake";
 import { orcService } from "../service";
 import { storageService } from "../service/storage";
 import { budgetDetailCtrl } from "./budgetDetailCtrl";
-import { budgetDetailPrerequisites } from "./index";
+import { budgetDetailPrerequisites } from "./prerequisites";
 
 const dialogs = () => (platform as FakePlatform).dialogs;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -19,7 +19,7 @@ import {
   pictureUrls,
 } from "./detailModel";
 import { detailUploads } from "./detailUploads";
-import type { budgetDetailPrerequisites } from "./index";
+import type { budgetDetailPrerequisites } from "./prerequisites";
 import { seeOpened } from "./seenStatuses";
 import { statusBlock } from "./statusBlock";
 

@@ -1,45 +1,17 @@
-import { kelconfig } from "../kel/config";
-import { type Prerequisites, type Route, router } from "../kel/router";
-import { orcService, type RequestRecord, storageService } from "../service";
+import type { Route } from "../kel/router";
+import { withServices } from "../kel/services";
 
-const asRecord = (value: unknown): RequestRecord =>
-  typeof value === "object" && value !== null && !Array.isArray(value)
-    ? (value as RequestRecord)
-    : {};
-
-/**
- * The query record of the list's refreshes: the stored "user" record with `limit` 5. Without a record
- * it is the store's not-found record, so the screen always opens.
- */
-function cli(): Promise<RequestRecord> {
-  return storageService.getDb("user").then(
-    (user) => ({ ...asRecord(user), limit: 5 }),
-    (notFound: unknown) => asRecord(notFound),
-  );
-}
-
-const HOME = "/main";
-
-/**
- * The detail of the budget in the path, asked with the stored "user" record. Without a record, or
- * when the back-end refuses, the app goes home and the detail screen is not opened.
- */
-function item(params: { readonly id?: string }): Promise<unknown> {
-  const home = (failure: unknown) => {
-    router.go(HOME);
-    return Promise.reject(failure);
-  };
-  return storageService.getDb("user").then((user) => {
-    // A field the record already has keeps its place; a new one goes after the others.
-    const query = { ...asRecord(user), orc_id: params.id, client_id: kelconfig.client_id };
-    return orcService.get(query).catch(home);
-  }, home);
-}
-
-export const budgetPrerequisites = { cli } satisfies Prerequisites;
-export const budgetDetailPrerequisites = { item } satisfies Prerequisites;
+const prerequisites = () => withServices(import("./prerequisites"));
 
 export const budgetRoutes: readonly Route[] = [
-  { pattern: "/budget", template: "budget", prerequisites: budgetPrerequisites },
-  { pattern: "/budget/:id", template: "detail", prerequisites: budgetDetailPrerequisites },
+  {
+    pattern: "/budget",
+    template: "budget",
+    prerequisites: () => prerequisites().then((m) => m.budgetPrerequisites),
+  },
+  {
+    pattern: "/budget/:id",
+    template: "detail",
+    prerequisites: () => prerequisites().then((m) => m.budgetDetailPrerequisites),
+  },
 ];

@@ -1,10 +1,11 @@
 import type { Route } from "../kel/router";
-import { affiliatesService } from "../service";
+import { withServices } from "../kel/services";
 
 export const contactRoutes: readonly Route[] = [
   {
     pattern: "/contact",
     template: "contact",
-    prerequisites: { affiliates: () => affiliatesService.get() },
+    prerequisites: () =>
+      withServices(import("./prerequisites")).then((m) => m.contactPrerequisites),
   },
 ];

@@ -18,7 +18,11 @@ export interface Route {
   readonly pattern: string;
   /** Name of the template module that renders the screen. */
   readonly template: string;
-  readonly prerequisites?: Prerequisites;
+  /**
+   * The prerequisites, or a loader of them for a route whose prerequisites' code is downloaded when
+   * the screen is first opened (beside its template); they start once it has arrived.
+   */
+  readonly prerequisites?: Prerequisites | (() => Promise<Prerequisites>);
 }
 
 /** A screen's controller may own resources (timers); `dispose` releases them when the screen goes. */
@@ -86,6 +90,21 @@ export function matchPattern(pattern: string, path: string): Params | null {
     }
   }
   return params;
+}
+
+/** Starts every prerequisite at once; their values by name once all have them. */
+function startAll(prerequisites: Prerequisites, params: Params): Promise<Record<string, unknown>> {
+  const names = Object.keys(prerequisites);
+  const started = names.map((name) => {
+    try {
+      return Promise.resolve(prerequisites[name]?.(params));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  });
+  return Promise.all(started).then((results) =>
+    Object.fromEntries(names.map((name, i) => [name, results[i]])),
+  );
 }
 
 function dispose(ctrl: unknown): void {
@@ -163,27 +182,16 @@ export function createRouter() {
     const { route, params } = found;
     changingTo = path;
     const seq = ++changeSeq;
-    const names = Object.keys(route.prerequisites ?? {});
-    const started = names.map((name) => {
-      try {
-        return Promise.resolve(route.prerequisites?.[name]?.(params));
-      } catch (error) {
-        return Promise.reject(error);
-      }
-    });
-    Promise.all([
-      loadTemplate(route.template),
-      openGuard?.(route.pattern),
-      Promise.all(started),
-    ]).then(
-      ([screen, , results]) => {
+    const given = route.prerequisites;
+    const gathered =
+      typeof given === "function"
+        ? given().then((loaded) => startAll(loaded, params))
+        : startAll(given ?? {}, params);
+    Promise.all([loadTemplate(route.template), openGuard?.(route.pattern), gathered]).then(
+      ([screen, , values]) => {
         // Dropped when overtaken by a newer change, or when a move away is already requested.
         if (seq !== changeSeq) return;
         if (pendingMove !== null && pendingMove !== path) return;
-        const values: Record<string, unknown> = {};
-        names.forEach((name, i) => {
-          values[name] = results[i];
-        });
         appActivePage.value = headerTitle(route.pattern);
         appRoutePattern.value = route.pattern;
         hideOverlay();

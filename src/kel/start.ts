@@ -1,47 +1,45 @@
-// Start-up of the app: stored values loaded, routes registered, page built, first screen change.
-import { platform } from "../platform";
-import { connectionGuard } from "../service";
+// Start-up of the app: routes registered, page built, first screen change. What the home screen does
+// not need (the services, the platform, the device start-up) is loaded after it is drawn.
+import { afterFirstScreen, type StartUpStep } from "./afterFirstScreen";
+import { requiresConnection } from "./config";
 import { moduleRoutes } from "./modules";
 import { loadTemplate, renderPage, watchForUpdates } from "./page";
 import { router } from "./router";
+import { services, withServices } from "./services";
 import { xhrLoadingLabel } from "./state";
 
-/** Runs `work` once, after the first screen has been built and painted. */
-export function afterFirstScreen(work: () => void): void {
-  let done = false;
-  const stop = router.shown.subscribe((shown) => {
-    if (!shown || done) return;
-    done = true;
-    queueMicrotask(() => stop());
-    requestAnimationFrame(() => setTimeout(work, 0));
-  });
+/** The connection guard, for a screen that needs the network; it comes with the services. */
+function openGuard(pattern: string): Promise<unknown> | undefined {
+  if (!requiresConnection(pattern)) return undefined;
+  return services().then(({ connectionGuard }) => connectionGuard(pattern));
 }
 
-export async function startApp(root: HTMLElement): Promise<void> {
-  // Reads of the stored values are synchronous from here on.
-  await platform.storage.load();
+export function startApp(root: HTMLElement): void {
   for (const route of moduleRoutes) router.register(route);
   xhrLoadingLabel.value = "";
   renderPage(root);
   // The app opens without a path, which takes the fallback to the home screen.
-  router.start({ loadTemplate, openGuard: connectionGuard });
-  // Files shared from another app are taken by the send screen.
-  platform.shared.addListener("shared", () => router.go("/photo"));
-  // The browser build's service worker (the phone builds have none); its caching waits until the
-  // first screen's files have arrived.
+  router.start({ loadTemplate, openGuard });
+  const steps: StartUpStep[] = [
+    // The device start-up: push registration and messages, the iOS style sheet.
+    () => void import("../index").then(({ app }) => app.initialize()),
+    // Files shared from another app are taken by the send screen.
+    () =>
+      void import("../platform").then(({ platform }) =>
+        platform.shared.addListener("shared", () => router.go("/photo")),
+      ),
+    // The next screen opens without waiting for the services' download.
+    () => void services().catch(() => {}),
+    // Pictures left undelivered by an earlier run go on once the patient sees the app.
+    () =>
+      void withServices(import("../service/delivery")).then(
+        ({ startDelivery }) => startDelivery(),
+        () => {},
+      ),
+  ];
+  // The browser build's service worker (the phone builds have none).
   if (import.meta.env.KEL_SERVICE_WORKER && "serviceWorker" in navigator) {
-    afterLoad(() => void watchForUpdates(navigator.serviceWorker));
+    steps.push(() => void watchForUpdates(navigator.serviceWorker));
   }
-  // Pictures left undelivered by an earlier run go on once the patient sees the app.
-  afterFirstScreen(() => {
-    import("../service/delivery").then(
-      ({ startDelivery }) => startDelivery(),
-      () => {},
-    );
-  });
-}
-
-function afterLoad(work: () => void): void {
-  if (document.readyState === "complete") work();
-  else window.addEventListener("load", work, { once: true });
+  afterFirstScreen(steps);
 }

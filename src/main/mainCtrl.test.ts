@@ -5,6 +5,11 @@ import type { FakePlatform } from "../platform/fake";
 import { mainCtrl } from "./mainCtrl";
 
 const dialogs = () => (platform as FakePlatform).dialogs;
+/** The dialogs' code arrives in a chunk of its own; then the alert is shown. */
+async function settle(): Promise<void> {
+  await import("../kel/dialogs");
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 describe("home screen", () => {
   it("has the four tiles with their labels and targets", () => {
@@ -22,7 +27,7 @@ describe("home screen", () => {
     async (slot) => {
       alert.value = slot;
       mainCtrl();
-      await Promise.resolve();
+      await settle();
       expect(dialogs().shown).toHaveLength(0);
       expect(alert.value).toBe(slot);
     },
@@ -30,15 +35,15 @@ describe("home screen", () => {
 
   it.each(["Verifique sua conexão com a internet! (ERRO: 1)", "Ok", "5"])(
     "shows %j once, and the slot is already 0 while the alert is on screen",
-    (message) => {
+    async (message) => {
       alert.value = message;
       mainCtrl();
       expect(alert.value).toBe("0");
+      mainCtrl();
+      await settle();
       expect(dialogs().open).toMatchObject([
         { kind: "alert", message, title: "Atenção", buttons: ["Ok"] },
       ]);
-      mainCtrl();
-      expect(dialogs().shown).toHaveLength(1);
     },
   );
 });

@@ -1,5 +1,4 @@
 import { kelconfig } from "../kel/config";
-import { nativeAlert } from "../kel/dialogs";
 import { alert, clearSlot, isEmptySlot } from "../kel/state";
 
 const [firstWord = "", ...otherWords] = kelconfig.client_name.toUpperCase().split(" ");
@@ -16,7 +15,8 @@ export function mainCtrl() {
   // A message left by the connection check is shown once; the slot is cleared without waiting for the user.
   const pending = alert.value;
   if (!isEmptySlot(pending)) {
-    nativeAlert(pending, "Atenção", "Ok");
+    // The dialogs come with the platform, which is not part of the home screen's own code.
+    void import("../kel/dialogs").then(({ nativeAlert }) => nativeAlert(pending, "Atenção", "Ok"));
     clearSlot(alert);
   }
   return {

@@ -1,29 +1,17 @@
-import type { Params, Route } from "../kel/router";
-import { isEmptySlot, regId } from "../kel/state";
-import { msgService } from "../service";
+import type { Route } from "../kel/router";
+import { withServices } from "../kel/services";
 
-/**
- * The messages for this device's registration id (the empty text when it has none yet). A failed
- * list request does not stop the screen change: the failed reply becomes the value, and the move
- * home that the request hook has asked for takes over.
- */
-export function messageList(): Promise<unknown> {
-  return msgService
-    .getRegister(regId.value)
-    .then((id) => msgService.get(isEmptySlot(id) ? "" : id))
-    .catch((failedReply: unknown) => failedReply);
-}
-
-/** The message of the path's id; a failed request abandons the screen change. */
-export function oneMessage(params: Params): Promise<unknown> {
-  return msgService.getOne(params.id ?? "");
-}
+const prerequisites = () => withServices(import("./prerequisites"));
 
 export const notificationRoutes: readonly Route[] = [
-  { pattern: "/notification", template: "notification", prerequisites: { msgs: messageList } },
+  {
+    pattern: "/notification",
+    template: "notification",
+    prerequisites: () => prerequisites().then((m) => m.messageListPrerequisites),
+  },
   {
     pattern: "/notification/:id",
     template: "notification-detail",
-    prerequisites: { msgs: oneMessage },
+    prerequisites: () => prerequisites().then((m) => m.messagePrerequisites),
   },
 ];

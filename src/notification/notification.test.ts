@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest"
 import { router } from "../kel/router";
 import { regId } from "../kel/state";
 import { storageService } from "../service";
-import { messageList, oneMessage } from ".";
 import { messagesOf } from "./messages";
 import { notificationCtrl } from "./notificationCtrl";
 import { notificationDetailCtrl } from "./notificationDetailCtrl";
+import { messageList, oneMessage } from "./prerequisites";
 
 let requests: { path: string; body: unknown }[];
 let go: MockInstance<typeof router.go>;

@@ -1,33 +1,10 @@
-import { nativeAlert } from "../kel/dialogs";
-import { type Prerequisites, type Route, router } from "../kel/router";
-import { regId } from "../kel/state";
-import { affiliatesService, msgService, storageService } from "../service";
-import { loadDraft } from "../service/draft";
-import { defaultUser, type StoredUser } from "./orcRecord";
-
-/**
- * The stored "user" record, written with its empty fields on the first visit. When the store can be
- * neither read nor written, the patient's data could not be remembered after a send: the screen is
- * not opened, and the patient is told and taken home.
- */
-function currentOrc(): Promise<StoredUser> {
-  return storageService.create<StoredUser>("user", true, defaultUser()).then(
-    (stored) => (stored === true ? defaultUser() : stored),
-    (failure: unknown) => {
-      nativeAlert("Tente novamente mais tarde.", "Atenção", "Ok");
-      router.go("/main");
-      return Promise.reject(failure);
-    },
-  );
-}
-
-export const photoPrerequisites = {
-  affiliates: () => affiliatesService.get(),
-  regId: () => msgService.getRegister(regId.value),
-  currentOrc,
-  draft: () => loadDraft(),
-} satisfies Prerequisites;
+import type { Route } from "../kel/router";
+import { withServices } from "../kel/services";
 
 export const photoRoutes: readonly Route[] = [
-  { pattern: "/photo", template: "photo", prerequisites: photoPrerequisites },
+  {
+    pattern: "/photo",
+    template: "photo",
+    prerequisites: () => withServices(import("./prerequisites")).then((m) => m.photoPrerequisites),
+  },
 ];

@@ -6,9 +6,9 @@ import { made } from "../platform/fake/library";
 import { loadDraft, saveDraft } from "../service/draft";
 import { keepPicture, NOT_KEPT_TEXT } from "../service/pictures";
 import { storageService } from "../service/storage";
-import { photoPrerequisites } from "./index";
 import { defaultUser } from "./orcRecord";
 import { fake, keptFrom, openPhoto, RETURNING, settle, UNITS } from "./photoFixture";
+import { photoPrerequisites } from "./prerequisites";
 
 describe("opening the screen", () => {
   it("writes the 17 empty fields of the user record on the first visit, and keeps it afterwards", async () => {

@@ -12,7 +12,6 @@ import { updateDraftPictures } from "../service/draft";
 import { forgetPicture, NOT_KEPT_TEXT, PictureNotKept, pictureAt } from "../service/pictures";
 import type { Picture } from "../service/types";
 import type { FormValue } from "../service/util";
-import type { photoPrerequisites } from "./index";
 import {
   buildOrc,
   type OrcField,
@@ -23,6 +22,7 @@ import {
 } from "./orcRecord";
 import { pictureReview } from "./pictureReview";
 import { pictureViewer } from "./pictureViewer";
+import type { photoPrerequisites } from "./prerequisites";
 import { checkInWorker, type PictureCheck } from "./qualityCheck";
 import { type CheckedField, fieldChecks, formIsValid, type NumberInput } from "./rules";
 import { createSendFlow } from "./sendFlow";
