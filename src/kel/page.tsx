@@ -1,11 +1,33 @@
 // The page: loading overlay, screen outlet and dialogs layer. The one place that renders templates.
-import { signal } from "@preact/signals";
+import { signal, useSignal } from "@preact/signals";
 import { render, type VNode } from "preact";
+import { useEffect } from "preact/hooks";
 import { loadTemplate as loadPartial } from "../../partial";
 import "../../styles/app.css";
 import type { WorkerContainer } from "./appUpdate";
 import { router } from "./router";
 import { appActivePage, appRoutePattern, xhrLoading, xhrLoadingLabel } from "./state";
+
+/**
+ * The spinner shows once the overlay has stayed past the next frame: a screen change that completes
+ * at once (the home screen at start) does not even request its picture.
+ */
+function Spinner() {
+  const lasting = useSignal(false);
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      lasting.value = true;
+    }, 0);
+    return () => clearTimeout(timer);
+  }, []);
+  if (!lasting.value) return <span class="loading-spinner" />;
+  return (
+    <picture>
+      <source srcset="img/ajax-loader-still.gif" media="(prefers-reduced-motion: reduce)" />
+      <img src="img/ajax-loader.gif" alt="" width="32" height="32" />
+    </picture>
+  );
+}
 
 /** The overlay inside a status region that is always there, so that each label shown is announced. */
 function Overlay() {
@@ -14,10 +36,7 @@ function Overlay() {
       {xhrLoading.value && (
         <div class="loading-overlay">
           <div class="loading-box">
-            <picture>
-              <source srcset="img/ajax-loader-still.gif" media="(prefers-reduced-motion: reduce)" />
-              <img src="img/ajax-loader.gif" alt="" width="32" height="32" />
-            </picture>
+            <Spinner />
             <p class="loading-label">{xhrLoadingLabel.value}</p>
           </div>
         </div>
