@@ -199,6 +199,53 @@ describe("router", () => {
     ]);
   });
 
+  it("starts a route's downloaded prerequisites together once they arrive, then builds the screen", async () => {
+    const arrived = deferred<Record<string, (params: { id?: string }) => unknown>>();
+    const started: string[] = [];
+    const later = deferred<string>();
+    router.register({
+      pattern: "/later/:id",
+      template: "detail",
+      prerequisites: () => arrived.promise,
+    });
+    await start();
+    router.go("/later/9");
+    await settle();
+    expect([started, detail.made.length, xhrLoading.value]).toEqual([[], 0, true]);
+    arrived.resolve({
+      item: () => {
+        started.push("item");
+        return later.promise;
+      },
+      id: (params) => {
+        started.push("id");
+        return params.id;
+      },
+    });
+    await settle();
+    expect([started, detail.made.length]).toEqual([["item", "id"], 0]);
+    later.resolve("the budget");
+    await settle();
+    expect(detail.made[0]?.values).toEqual({ item: "the budget", id: "9" });
+    expect(appRoutePattern.value).toBe("/later/:id");
+  });
+
+  it("abandons a change whose prerequisites cannot be downloaded", async () => {
+    router.register({
+      pattern: "/later",
+      template: "detail",
+      prerequisites: () => Promise.reject(new Error("offline")),
+    });
+    await start();
+    router.go("/later");
+    await settle();
+    expect([detail.made.length, xhrLoading.value, appRoutePattern.value]).toEqual([
+      0,
+      true,
+      "/main",
+    ]);
+  });
+
   it("waits for the open guard, and drops the screen when the guard requested a move away", async () => {
     const guarded = createRouter();
     guarded.register({ pattern: "/main", template: "main" });
