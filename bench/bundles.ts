@@ -4,6 +4,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
+import { loadedFiles } from "./home.ts";
 import { kb, serveFolder } from "./lib.ts";
 
 const DIST = "dist";
@@ -25,24 +26,12 @@ const sizes = (files: readonly File[]) => {
   return `${kb(raw)} raw, ${kb(gzip)} gzip`;
 };
 
-/** The scripts and style sheets the page loads until the home screen's tiles show. */
+/** The scripts and style sheets the page loads before the home screen's tiles show. */
 export async function firstScreenFiles(browser: Browser): Promise<File[]> {
   const site = await serveFolder(DIST);
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    const files: Promise<File>[] = [];
-    page.on("response", (response) => {
-      const type = response.request().resourceType();
-      if (type !== "script" && type !== "stylesheet") return;
-      const name = new URL(response.url()).pathname.slice(1);
-      files.push(response.body().then((body) => ({ name, body })));
-    });
-    await page.goto(site.url);
-    await page.locator(".home-tile").first().waitFor();
-    await page.waitForLoadState("networkidle");
-    await context.close();
-    return Promise.all(files);
+    const loaded = await loadedFiles(browser, site.url);
+    return loaded.filter((file) => file.first).map(({ name, body }) => ({ name, body }));
   } finally {
     await site.close();
   }

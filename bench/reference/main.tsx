@@ -1,0 +1,31 @@
+// The benchmarks' reference for the first screen: the home screen's logo, four tiles and pictures
+// written with Preact alone, with no router, no services and no platform layer.
+import { render } from "preact";
+import "./home.css";
+
+const TILES = [
+  { icon: "img/icon-home-1.png", href: "#/photo", lines: ["ENVIAR", "RECEITA"] },
+  { icon: "img/icon-home-2.png", href: "#/budget", lines: ["MEUS", "ORÇAMENTOS"] },
+  { icon: "img/icon-home-3.png", href: "#/about", lines: ["MARBESO", "MANIPULAÇÃO"] },
+  { icon: "img/icon-home-4.png", href: "#/notification", lines: ["MINHAS", "MENSAGENS"] },
+];
+
+function Home() {
+  return (
+    <main class="home">
+      <img class="home-logo" src="img/brand-home.png" alt="Marbeso Manipulação" />
+      <nav class="home-tiles">
+        {TILES.map((tile) => (
+          <a key={tile.href} class="home-tile" href={tile.href}>
+            <img src={tile.icon} alt="" />
+            <span class="home-tile-line">{tile.lines[0]}</span>
+            <span class="home-tile-line">{tile.lines[1]}</span>
+          </a>
+        ))}
+      </nav>
+    </main>
+  );
+}
+
+const root = document.getElementById("app");
+if (root) render(<Home />, root);
