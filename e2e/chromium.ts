@@ -51,9 +51,14 @@ export async function phoneContext(
     locale: "pt-BR",
     timezoneId: "America/Sao_Paulo",
   });
+  await refuseOutside(context);
+  return context;
+}
+
+/** Requests leaving this machine are refused. */
+export async function refuseOutside(context: BrowserContext): Promise<void> {
   await context.route(
     (url) => !["localhost", "127.0.0.1"].includes(url.hostname),
     (route) => route.abort("internetdisconnected"),
   );
-  return context;
 }

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import AxeBuilder from "@axe-core/playwright";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { baseUrl, consoleApi, openApp, openMessageList, pushId, screenOf } from "./app";
+import { refuseOutside } from "./chromium";
 
 export interface Attendant {
   name: string;
@@ -33,10 +34,7 @@ export async function deskContext(
     locale: "pt-BR",
     timezoneId: "America/Sao_Paulo",
   });
-  await context.route(
-    (url) => !["localhost", "127.0.0.1"].includes(url.hostname),
-    (route) => route.abort("internetdisconnected"),
-  );
+  await refuseOutside(context);
   return context;
 }
 

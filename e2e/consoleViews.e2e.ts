@@ -67,6 +67,14 @@ beforeAll(async () => {
 });
 afterAll(() => browser.close());
 
+/** The elements that reach past the right edge of the window. */
+const tooWide = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll("body *")]
+      .filter((e) => e.getBoundingClientRect().right > window.innerWidth)
+      .map((e) => `${e.tagName}#${e.id}.${e.className}`),
+  );
+
 const viewerOf = (page: Page) => page.getByRole("dialog", { name: /^Imagem \d de 3$/ });
 
 describe("the console's views", () => {
@@ -190,8 +198,8 @@ describe("the console's views", () => {
     await context.close();
   });
 
-  it("fits a phone: the list with its filters, and a budget with the viewer open", async () => {
-    const page = await consoleAs(browser, admin, { viewport: { width: 390, height: 844 } });
+  it("fits a small phone: the list with its filters, and a budget with the viewer open", async () => {
+    const page = await consoleAs(browser, admin, { viewport: { width: 320, height: 568 } });
     await page.getByRole("combobox", { name: "Unidade" }).selectOption({ index: 1 });
     await page
       .locator("#list-summary")
@@ -199,14 +207,10 @@ describe("the console's views", () => {
       .waitFor();
     await page.getByRole("combobox", { name: "Estado" }).selectOption("2");
     await page.locator("#budget-list li").first().waitFor();
-    const wide = await page.evaluate(() =>
-      [...document.querySelectorAll("body *")]
-        .filter((e) => e.getBoundingClientRect().right > 390)
-        .map((e) => `${e.tagName}#${e.id}.${e.className} ${e.getBoundingClientRect().right}`),
-    );
-    expect(wide).toEqual([]);
-    await shoot(page, "list-with-filters");
+    expect(await tooWide(page)).toEqual([]);
+    await shoot(page, "list-with-filters", true);
     await openInConsole(page, sent.orc_id);
+    expect(await tooWide(page)).toEqual([]);
     await page.getByRole("button", { name: "Abrir a imagem 1 da receita" }).click();
     await viewerOf(page).waitFor();
     await viewerOf(page)
