@@ -2,10 +2,10 @@
 // (WCAG 2.2 AA) on every screen and state, reflow at 320 px and with the text at 200 %, the keyboard in
 // the dialogs. The budget list, the detail and the messages are served by the test itself.
 import AxeBuilder from "@axe-core/playwright";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { baseUrl, screenOf } from "./app";
-import { launchChromium } from "./chromium";
+import { launchChromium, phoneContext } from "./chromium";
 import { pngPicture } from "./pictures";
 
 let browser: Browser;
@@ -123,19 +123,7 @@ async function phone(
   { width, fontSize, reducedMotion = "no-preference" }: Phone,
   returning = true,
 ): Promise<Page> {
-  const context: BrowserContext = await browser.newContext({
-    reducedMotion,
-    viewport: { width, height: 568 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "pt-BR",
-    timezoneId: "America/Sao_Paulo",
-  });
-  await context.route(
-    (url) => !["localhost", "127.0.0.1"].includes(url.hostname),
-    (route) => route.abort("internetdisconnected"),
-  );
+  const context = await phoneContext(browser, { viewport: { width, height: 568 }, reducedMotion });
   if (returning) {
     await context.addInitScript((user) => {
       if (!window.localStorage.getItem("user")) window.localStorage.setItem("user", user);

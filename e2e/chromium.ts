@@ -1,7 +1,12 @@
 // Debian's Chromium driven by Playwright; found through CHROMIUM_PATH or on PATH.
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
-import { type Browser, type BrowserContext, chromium } from "playwright-core";
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+} from "playwright-core";
 
 export function findChromium(): string {
   const candidates = process.env.CHROMIUM_PATH
@@ -40,11 +45,16 @@ export function launchChromium(): Promise<Browser> {
  */
 export async function phoneContext(
   browser: Browser,
-  { serviceWorkers = "block" }: { serviceWorkers?: "allow" | "block" } = {},
+  {
+    serviceWorkers = "block",
+    viewport = { width: 390, height: 844 },
+    reducedMotion = "no-preference",
+  }: Pick<BrowserContextOptions, "serviceWorkers" | "viewport" | "reducedMotion"> = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     serviceWorkers,
-    viewport: { width: 390, height: 844 },
+    viewport,
+    reducedMotion,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
