@@ -8,6 +8,7 @@ import { launchChromium } from "../e2e/chromium.ts";
 const TYPES: Readonly<Record<string, string>> = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript",
+  ".mjs": "text/javascript",
   ".css": "text/css",
   ".png": "image/png",
   ".jpg": "image/jpeg",

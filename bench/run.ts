@@ -1,6 +1,7 @@
 // `npm run bench`: every benchmark of the built app, each printed beside its baseline.
 import { benchBudgetList } from "./budgetList.ts";
 import { benchBundles } from "./bundles.ts";
+import { benchDocuments } from "./documents.ts";
 import { benchHome } from "./home.ts";
 import { browser } from "./lib.ts";
 import { benchPictureCheck } from "./pictureCheck.ts";
@@ -11,6 +12,7 @@ try {
   await benchHome(chromium);
   await benchBudgetList(chromium);
   await benchPictureCheck(chromium);
+  await benchDocuments(chromium);
 } finally {
   await chromium.close();
 }
