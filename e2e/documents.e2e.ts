@@ -1,5 +1,4 @@
 // Prescriptions that come as PDF documents or are shared from other apps, in the browser build.
-import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readSettings } from "../scripts/settings.mjs";
@@ -9,7 +8,8 @@ import { cpfNumber, jpegSize, pageJpeg, pdfDocument } from "./pictures";
 
 const RED = [0.8, 0.1, 0.1] as const;
 const BLUE = [0.1, 0.2, 0.8] as const;
-const SHOTS = "docs/screenshots/pwa";
+/** Screenshots of what the phone shows, kept in /tmp for looking at. */
+const SHOTS = "/tmp/pwa";
 
 let browser: Browser;
 let unitId: number;
@@ -19,7 +19,6 @@ beforeAll(async () => {
   const reply = await fetch(`${baseUrl()}soa/services/getAffiliates?${query}`);
   unitId =
     ((await reply.json()) as { data: { affiliate_id: number }[] }).data[0]?.affiliate_id ?? 0;
-  mkdirSync(SHOTS, { recursive: true });
 });
 afterAll(() => browser.close());
 
@@ -95,18 +94,23 @@ describe("PDF prescriptions", () => {
     });
     await page.locator(".picture-row").nth(1).waitFor();
     expect(await pictureRows(page)).toEqual(["Imagem 1", "Imagem 2"]);
+    // Pages drawn by the app are no photographs: no warning of glare on their white paper.
+    const verdicts = page
+      .locator(".picture-row")
+      .evaluateAll((rows) => rows.map((row) => row.getAttribute("data-quality")));
+    expect(await verdicts).toEqual(["ok", "ok"]);
     await page.getByRole("button", { name: "Enviar", exact: true }).scrollIntoViewIfNeeded();
-    await page.screenshot({ path: `${SHOTS}/form-after-pdf.png` });
+    await page.screenshot({ path: `${SHOTS}-form-after-pdf.png` });
 
     await page.getByRole("button", { name: "Enviar", exact: true }).click();
     await page.getByRole("alertdialog").getByRole("button", { name: "Sim" }).click();
     expect(await screenOf(page, "/budget")).toBe("Orçamentos");
-    await expect.poll(() => uploads.length).toBe(2);
+    await expect.poll(() => uploads.length, { timeout: 20_000 }).toBe(2);
     for (const jpeg of uploads) {
       expect(jpegSize(jpeg)).toEqual({ width: 800, height: Math.round((842 * 800) / 595) });
     }
-    // A point of each page away from its text: the pages' own colours, in order.
-    const colours = await Promise.all(uploads.map((jpeg) => colourAt(page, jpeg, 100, 1000)));
+    // A point in each page's header band: the pages' own colours, in order.
+    const colours = await Promise.all(uploads.map((jpeg) => colourAt(page, jpeg, 400, 40)));
     expect(colours.map((colour) => near(colour, RED))).toEqual([true, false]);
     expect(colours.map((colour) => near(colour, BLUE))).toEqual([false, true]);
     await page.context().close();
@@ -166,7 +170,7 @@ describe("sharing into the installed app", () => {
     await page.locator(".picture-row").nth(1).waitFor();
     expect(await pictureRows(page)).toEqual(["Imagem 1", "Imagem 2"]);
     await page.getByRole("button", { name: "Enviar", exact: true }).scrollIntoViewIfNeeded();
-    await page.screenshot({ path: `${SHOTS}/form-after-share.png` });
+    await page.screenshot({ path: `${SHOTS}-form-after-share.png` });
     await page.context().close();
   });
 

@@ -64,8 +64,8 @@ export function cpfNumber(seed: number): string {
 }
 
 /**
- * A PDF of A4 pages, each filled with its colour (r, g, b from 0 to 1) and carrying its number in a
- * standard font, as a digital prescription's text would be.
+ * A PDF of A4 pages as a digital prescription looks: white, with a header band in the page's own
+ * colour (r, g, b from 0 to 1) and lines of text in a standard font.
  */
 export function pdfDocument(colours: readonly (readonly [number, number, number])[]): Buffer {
   const objects: string[] = [];
@@ -77,7 +77,15 @@ export function pdfDocument(colours: readonly (readonly [number, number, number]
   );
   add("<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>");
   colours.forEach(([r, g, b], i) => {
-    const content = `${r} ${g} ${b} rg 40 40 515 762 re f 0 0 0 rg BT /F1 36 Tf 200 420 Td (Pagina ${i + 1}) Tj ET`;
+    const lines = [
+      "Paciente: Ana Lucia",
+      "Uso oral",
+      "Minoxidil 2,5 mg - 60 capsulas",
+      "Tomar 1 ao dia",
+    ]
+      .map((line, n) => `BT /F1 16 Tf 60 ${640 - n * 28} Td (${line}) Tj ET`)
+      .join(" ");
+    const content = `${r} ${g} ${b} rg 0 722 595 120 re f 0 0 0 rg BT /F1 28 Tf 60 680 Td (Receita - pagina ${i + 1}) Tj ET ${lines}`;
     add(
       `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R >> >> /Contents ${(pageIds[i] as number) + 1} 0 R >>`,
     );

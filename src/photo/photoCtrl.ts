@@ -200,12 +200,14 @@ export function photoCtrl(
   /**
    * Appends a picture once it is kept on the device, or puts it in the place of the one it
    * replaces; a location that cannot be resolved is dropped, a picture that cannot be kept is
-   * reported. Each new picture is checked for legibility.
+   * reported. Each new photograph is checked for legibility; a PDF page drawn by the app needs no
+   * check.
    */
   function pushImage(
     picture: PictureLocation,
     source: PictureSource = "camera",
     replacing?: string,
+    page = false,
   ): void {
     pictureAt(picture.location).then(
       (kept) => {
@@ -218,7 +220,7 @@ export function photoCtrl(
         } else if (list.length < maxImageFiles) {
           preview.value = [...list, kept];
         } else return forgetPicture(kept.id);
-        review.add(kept.uri, source);
+        review.add(kept.uri, source, !page);
       },
       (error: unknown) => {
         if (error instanceof PictureNotKept) nativeAlert(NOT_KEPT_TEXT, "Atenção", "Ok");
@@ -238,7 +240,7 @@ export function photoCtrl(
   /** Files' pictures join the list as library pictures; the first takes the place of `replacing`. */
   function addMade(made: MadePictures, replacing?: string): void {
     made.pictures.forEach((picture, i) => {
-      pushImage(picture, "photos", i === 0 ? replacing : undefined);
+      pushImage(picture, "photos", i === 0 ? replacing : undefined, picture.page);
     });
     if (made.leftOut && replacing === undefined) {
       nativeAlert(

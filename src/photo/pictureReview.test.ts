@@ -87,6 +87,22 @@ describe("the quality check of new pictures", () => {
     expect(verdicts(ctrl)).toEqual(["ok", "ok"]);
   });
 
+  it("pages drawn from a PDF are shown but not judged; a photograph in the same pick is", async () => {
+    const scripted = scriptedCheck();
+    for (const location of ["blob:page-1", "blob:page-2", "blob:photo"]) holding(location);
+    const pages = made(["blob:page-1", "blob:page-2"]).pictures.map((p) => ({ ...p, page: true }));
+    const photo = made(["blob:photo"]);
+    fake().library.results.push({ ...photo, pictures: [...pages, ...photo.pictures] });
+    const ctrl = openPhoto(RETURNING, undefined, undefined, scripted.check);
+    ctrl.getFile();
+    await settle();
+    expect(await Promise.all(scripted.asked)).toEqual(["blob:photo"]);
+    expect(verdicts(ctrl)).toEqual(["ok", "ok", "checking"]);
+    expect(ctrl.preview.value.every((picture) => ctrl.view(picture)?.startsWith("blob:"))).toBe(
+      true,
+    );
+  });
+
   it("a cancelled Tirar outra keeps the picture and its message", async () => {
     const { ctrl, answer } = await withPictures("file:///a.jpg");
     answer(0, "glare");

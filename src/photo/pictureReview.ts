@@ -47,8 +47,8 @@ export function pictureReview(check: PictureCheck) {
   }
 
   return {
-    /** A new picture of the list. */
-    add(uri: string, source: PictureSource): void {
+    /** A new picture of the list; a PDF page drawn by the app (no `photograph`) is not judged. */
+    add(uri: string, source: PictureSource, photograph = true): void {
       sources.set(uri, source);
       platform.files
         .read({ location: uri })
@@ -56,6 +56,7 @@ export function pictureReview(check: PictureCheck) {
           if (!sources.has(uri)) return;
           const picture = new Blob([data as Uint8Array<ArrayBuffer>], { type: "image/jpeg" });
           update(uri, { view: URL.createObjectURL(picture) });
+          if (!photograph) return update(uri, { verdict: "ok" });
           return check(picture).then((fault) => update(uri, { verdict: fault ?? "ok" }));
         })
         // A picture that cannot be judged is sent as it is, without a word.

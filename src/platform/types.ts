@@ -140,9 +140,14 @@ export interface MakePicturesOptions {
   limit: number;
 }
 
+export interface MadePicture extends PictureLocation {
+  /** Drawn from a PDF page: sharp and even by construction, no photograph to judge. */
+  page: boolean;
+}
+
 export interface MadePictures {
   /** JPEG pictures in order: one per picture file, one per page of a PDF in page order. */
-  pictures: PictureLocation[];
+  pictures: MadePicture[];
   /** Pages or files beyond the limit were left out. */
   leftOut: boolean;
   /** Files that could not be read (no picture, a damaged PDF) were skipped. */

@@ -5,12 +5,12 @@ import type {
   SharedFilesFacility,
 } from "../types";
 
-/** Pictures made from the given locations, nothing left out or unreadable unless said. */
+/** Photographs made from the given locations, nothing left out or unreadable unless said. */
 export const made = (
   locations: readonly string[],
   extra: Partial<MadePictures> = {},
 ): MadePictures => ({
-  pictures: locations.map((location) => ({ location })),
+  pictures: locations.map((location) => ({ location, page: false })),
   leftOut: false,
   unreadable: false,
   ...extra,

@@ -22,9 +22,9 @@ async function picturesOf(file: Blob, options: MakePicturesOptions, room: number
   if (await isPdf(file)) {
     // The PDF reader is loaded only when a PDF comes in.
     const { pdfPages } = await import("./pdfPages");
-    return pdfPages(file, { width: options.width, quality, count: room });
+    return { ...(await pdfPages(file, { width: options.width, quality, count: room })), pdf: true };
   }
-  return { pages: [await redraw(file, options.width, quality)], more: false };
+  return { pages: [await redraw(file, options.width, quality)], more: false, pdf: false };
 }
 
 /**
@@ -43,14 +43,16 @@ export async function makePictures(
       made.leftOut = true;
       break;
     }
-    let pictures: { pages: Blob[]; more: boolean };
+    let pictures: { pages: Blob[]; more: boolean; pdf: boolean };
     try {
       pictures = await picturesOf(file, options, room);
     } catch {
       made.unreadable = true;
       continue;
     }
-    for (const jpeg of pictures.pages) made.pictures.push({ location: await keep(jpeg) });
+    for (const jpeg of pictures.pages) {
+      made.pictures.push({ location: await keep(jpeg), page: pictures.pdf });
+    }
     if (pictures.more) made.leftOut = true;
   }
   return made;
