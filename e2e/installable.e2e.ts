@@ -106,6 +106,7 @@ describe("installable browser build", () => {
       const bar = page.locator(".update-bar");
       await bar.waitFor();
       expect(await bar.locator("span").textContent()).toBe("Nova versão disponível");
+      await page.screenshot({ path: "/tmp/pwa-update-bar.png" });
 
       const reloaded = page.waitForEvent("load");
       await bar.getByRole("button", { name: "Atualizar" }).click();
