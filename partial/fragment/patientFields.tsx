@@ -14,6 +14,8 @@ export function PatientFields({ ctrl }: { ctrl: PhotoCtrl }) {
     value: ctrl.numbers.value[field].text,
     onInput: (e: TextInputEvent) => ctrl.setNumber(field, e.currentTarget.value),
     ...invalidProps(field, m(field)),
+    // Text that is no number breaks the rule without a message; the control still says so.
+    ...(ctrl.showsError(field) ? { "aria-invalid": true as const } : {}),
   });
   return (
     <div class="patient-fields">

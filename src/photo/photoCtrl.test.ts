@@ -129,8 +129,10 @@ describe("editing", () => {
     expect(ctrl.orc.value._ddd).toBe(21);
     ctrl.setNumber("cli_phone", "nove");
     expect(ctrl.invalid.value).toBe(true);
+    expect(ctrl.showsError("cli_phone")).toBe(false);
     ctrl.send();
     expect(ctrl.messages("cli_phone")).toEqual([]);
+    expect([ctrl.showsError("cli_phone"), ctrl.showsError("_ddd")]).toEqual([true, false]);
     ctrl.setNumber("cli_phone", "");
     expect(ctrl.messages("cli_phone")).toEqual(["Digite o Telefone."]);
   });

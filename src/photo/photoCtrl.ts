@@ -182,6 +182,11 @@ export function photoCtrl(
     return sendTapped.value ? checks.value[field].messages : [];
   }
 
+  /** Once "Enviar" has been tapped, whether the field breaks its rule, with a message or without. */
+  function showsError(field: CheckedField): boolean {
+    return sendTapped.value && !checks.value[field].valid;
+  }
+
   const birthDateText = computed(() => {
     const date = orc.value._cli_birthday;
     return date instanceof Date
@@ -379,6 +384,7 @@ export function photoCtrl(
     canSend: computed(() => preview.value.length > 0),
     shown,
     messages,
+    showsError,
     setText,
     setNumber,
     setGender,
