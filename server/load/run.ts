@@ -9,7 +9,7 @@ import { join } from "node:path";
 import autocannon from "autocannon";
 import { openDatabase } from "../src/db.js";
 import { ensurePharmacy } from "../src/seed.js";
-import { budgetForm, CLIENT_ID, FORM, multipart, userQuery } from "../src/testkit.js";
+import { budgetForm, CLIENT_ID, CONSOLE_AUTH, FORM, multipart, userQuery } from "../src/testkit.js";
 import { seedLarge } from "./seed.js";
 
 const SECONDS = Number(process.env.LOAD_SECONDS || 5);
@@ -85,6 +85,34 @@ const scenarios: Scenario[] = [
 console.log(
   `Seeded: 100,000 patients, devices and budgets. Server memory before: ${await memory()}`,
 );
+// One request at a time, as a single user would: the time of each read of the app and the console.
+const reads = [
+  `/soa/services/getAffiliates?client_id=${CLIENT_ID}`,
+  scenarios[0]?.request.path,
+  scenarios[1]?.request.path,
+  scenarios[2]?.request.path,
+  "/console/api/budgets",
+  "/console/api/budgets?status=1",
+  "/console/api/budgets?q=Paciente%2099999",
+  `/console/api/budgets/${large.orcId}`,
+  "/console/api/devices",
+  "/console/api/messages",
+];
+const single: string[][] = [["read (one at a time)", "median ms", "max ms"]];
+for (const path of reads) {
+  const times: number[] = [];
+  for (let i = 0; i < 20; i++) {
+    const start = performance.now();
+    const reply = await fetch(`http://127.0.0.1:${port}${path}`, { headers: CONSOLE_AUTH });
+    await reply.arrayBuffer();
+    if (!reply.ok) throw new Error(`${path}: ${reply.status}`);
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  const shown = (path ?? "").replace(/\?.{27,}$/, (query) => `${query.slice(0, 27)}...`);
+  single.push([shown, (times[10] ?? 0).toFixed(1), (times[19] ?? 0).toFixed(1)]);
+}
+
 const rows: string[][] = [
   ["scenario", "connections", "req/s", "p50 ms", "p99 ms", "timeouts", "errors", "non-2xx"],
 ];
@@ -110,8 +138,12 @@ for (const connections of CONNECTIONS) {
   }
 }
 console.log(`Server memory after: ${await memory()}\n`);
-const widths = rows[0]?.map((_, i) => Math.max(...rows.map((r) => (r[i] ?? "").length))) ?? [];
-for (const row of rows) console.log(row.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join("  "));
+for (const table of [single, rows]) {
+  const widths = table[0]?.map((_, i) => Math.max(...table.map((r) => (r[i] ?? "").length))) ?? [];
+  for (const row of table)
+    console.log(row.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join("  "));
+  console.log("");
+}
 
 server.send("stop");
 await once(server, "exit");

@@ -2,7 +2,7 @@
 // started by run.ts on a seeded data folder, it reports its port and, when asked, its memory.
 import { buildServer } from "../src/app.js";
 import { widerRates } from "../src/limits.js";
-import { CLIENT_ID } from "../src/testkit.js";
+import { CLIENT_ID, PASSWORD } from "../src/testkit.js";
 
 const [dataDir] = process.argv.slice(2);
 if (!dataDir || !process.send) throw new Error("started by server/load/run.ts");
@@ -10,6 +10,7 @@ if (!dataDir || !process.send) throw new Error("started by server/load/run.ts");
 const app = await buildServer({
   dataDir,
   clientId: CLIENT_ID,
+  consolePassword: PASSWORD,
   // One machine sends everything from one address; the limits under test here are the server's own
   // time and connection limits, which stay as they are.
   limits: {

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { seedLarge } from "../load/seed.js";
+import { MAX_LIST } from "./budgets.js";
 import {
   CLIENT_ID,
   multipart,
@@ -136,5 +138,22 @@ describe("budgetDetails", () => {
       (await detail(userQuery(maria[0], { orc_id: "1;DROP TABLE budget", client_id: CLIENT_ID })))
         .statusCode,
     ).toBe(400);
+  });
+});
+
+describe("a patient with more budgets than a list holds", () => {
+  it("gets the newest 10,000 for Todos", async () => {
+    const many = await startServer();
+    const pharmacy = many.db.prepare("SELECT id FROM pharmacy").get() as { id: number };
+    const seeded = seedLarge(many.db, pharmacy.id, 10_005, 10_005);
+    const patient = { cli_token: seeded.token, cli_id: seeded.patientId, orc_id: seeded.orcId };
+    const reply = await many.app.inject({
+      url: `/soa/services/orcamentos?${userQuery(patient, { limit: "9999999" })}`,
+    });
+    const ids = reply.json().map((b: { orc_id: number }) => b.orc_id);
+    expect(ids).toHaveLength(MAX_LIST);
+    expect(ids[0]).toBe(seeded.orcId + 10_004);
+    expect(ids.at(-1)).toBe(seeded.orcId + 5);
+    await many.close();
   });
 });

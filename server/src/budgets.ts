@@ -16,7 +16,11 @@ import { type Limits, perAddress, perPatient, type Rate, tooManyRequests } from 
 import { createPatient, patientByToken, updatePatient } from "./patients.js";
 import { patientMayBuy, patientMayCancel, Status } from "./statuses.js";
 
-const MAX_LIMIT = 9_999_999;
+/**
+ * The longest list one request reads: the most budgets the app's list is built to show ("Todos"
+ * asks for 9999999), so that a token with endless budgets cannot make one request hold the server.
+ */
+export const MAX_LIST = 10_000;
 
 const tooManyOpen = (max: number) =>
   `Você já tem ${max} orçamentos em aberto. Aguarde a resposta da farmácia ou cancele algum antes de enviar outro.`;
@@ -35,7 +39,7 @@ function readLimit(query: Fields): number {
   if (!/^\d{1,12}$/.test(text.trim()) || Number(text) < 1) {
     throw new BadInput("O campo limit deve ser um número inteiro positivo.");
   }
-  return Math.min(Number(text), MAX_LIMIT);
+  return Math.min(Number(text), MAX_LIST);
 }
 
 /** The patient a query or body speaks for: the pharmacy by client_id, the patient by cli_token. */
