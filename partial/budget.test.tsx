@@ -71,6 +71,8 @@ describe("budget list screen", () => {
     cleanup();
     ctrl?.dispose();
     await show([{ ...budgets(2, 1)[0], orc_status: 2 }, budgets(2, 1)[1]]);
+    // The seen statuses are read back from the store, which may take more than one task under load.
+    await vi.waitFor(() => expect(document.querySelector(".budget-row-changed")).not.toBeNull());
     const [first, second] = rows();
     const mark = first?.querySelector(".budget-row-changed");
     expect(mark?.textContent).toBe(" Atualizado");
