@@ -214,6 +214,16 @@ describe("the pharmacy console", () => {
     await Promise.all([page.context().close(), phone.page.context().close()]);
   });
 
+  it("sends an attendant whose account is disabled back to the login", async () => {
+    const dani = await newAttendant("Dani Reis");
+    const page = await consoleAs(browser, dani);
+    await consoleApi("POST", `accounts/${dani.id}`, { disabled: true });
+    // The server ends the page's event stream; the browser's next try is refused.
+    await page.getByRole("heading", { name: "Entrar" }).waitFor();
+    expect(await page.locator("#work-view").isVisible()).toBe(false);
+    await page.context().close();
+  });
+
   it("asks before a message to every device, saying how many it reaches", async () => {
     const page = await consoleAs(browser, caio);
     await page.getByRole("button", { name: "Mensagens" }).click();

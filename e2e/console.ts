@@ -11,6 +11,7 @@ export interface Attendant {
   name: string;
   login: string;
   password: string;
+  id?: number;
 }
 
 /** A new attendant account, made by the first administrator through the console's API. */
@@ -20,8 +21,11 @@ export async function newAttendant(name: string): Promise<Attendant> {
     login: `at-${randomBytes(4).toString("hex")}`,
     password: `senha-${randomBytes(6).toString("hex")}`,
   };
-  await consoleApi("POST", "accounts", { ...account, role: "attendant" });
-  return account;
+  const made = await consoleApi<{ data: { id: number } }>("POST", "accounts", {
+    ...account,
+    role: "attendant",
+  });
+  return { ...account, id: made.data.id };
 }
 
 /** A desktop-sized context in Brazilian Portuguese; requests leaving this machine are refused. */

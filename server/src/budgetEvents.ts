@@ -6,17 +6,18 @@ export type BudgetEventKind = "new" | "changed";
 
 /** The console pages' open event streams; each hears of every budget sent or changed. */
 export class BudgetEvents {
-  private readonly streams = new Set<PassThrough>();
+  /** Each open stream with the account it was opened for. */
+  private readonly streams = new Map<PassThrough, number>();
 
   publish(kind: BudgetEventKind, orcId: number): void {
     const text = `event: budget\ndata: ${JSON.stringify({ kind, orc_id: orcId })}\n\n`;
-    for (const stream of this.streams) stream.write(text);
+    for (const stream of this.streams.keys()) stream.write(text);
   }
 
   /** Answers the request with a server-sent event stream that lasts until the page goes. */
-  open(request: FastifyRequest, reply: FastifyReply) {
+  open(request: FastifyRequest, reply: FastifyReply, accountId: number) {
     const stream = new PassThrough();
-    this.streams.add(stream);
+    this.streams.set(stream, accountId);
     const keepAlive = setInterval(() => stream.write(": keep-alive\n\n"), KEEP_ALIVE_MS);
     request.raw.on("close", () => {
       clearInterval(keepAlive);
@@ -31,8 +32,17 @@ export class BudgetEvents {
       .send(stream);
   }
 
+  /** Ends the streams of a disabled account; its page then finds its session over. */
+  closeFor(accountId: number): void {
+    for (const [stream, owner] of this.streams) {
+      if (owner !== accountId) continue;
+      stream.end();
+      this.streams.delete(stream);
+    }
+  }
+
   closeAll(): void {
-    for (const stream of this.streams) stream.end();
+    for (const stream of this.streams.keys()) stream.end();
     this.streams.clear();
   }
 }

@@ -57,7 +57,10 @@ export function consoleAccountRoutes(
       return fail(reply, 409, "Você não pode desativar a sua própria conta.");
     }
     setDisabled(ctx, id, disabled);
-    if (disabled) auth.endSessionsOf(id);
+    if (disabled) {
+      auth.endSessionsOf(id);
+      ctx.budgetEvents.closeFor(id);
+    }
     return { data: publicAccount(accountById(ctx, id) ?? account) };
   });
 }

@@ -29,7 +29,9 @@ export function consoleApiRoutes(app: FastifyInstance, ctx: Context, auth: Conso
     };
     consoleBudgetRoutes(api, ctx, actorOf);
     consoleAccountRoutes(api, ctx, auth, adminOnly);
-    api.get("/console/api/events", async (request, reply) => ctx.budgetEvents.open(request, reply));
+    api.get("/console/api/events", async (request, reply) =>
+      ctx.budgetEvents.open(request, reply, actorOf(request)),
+    );
     consoleMessageRoutes(api, ctx, actorOf, adminOnly);
   });
 }

@@ -57,3 +57,31 @@ it("tells an open console of every budget sent and changed, in order", async () 
 it("is closed to requests without a login", async () => {
   expect((await server.app.inject({ url: "/console/api/events" })).statusCode).toBe(401);
 });
+
+it("ends the streams of an account once it is disabled", async () => {
+  const account = {
+    name: "Gil Ramos",
+    login: "gil",
+    password: "senha-do-gil-1",
+    role: "attendant",
+  };
+  const made = await server.app.inject({
+    method: "POST",
+    url: "/console/api/accounts",
+    headers: { ...CONSOLE_AUTH, "content-type": "application/json" },
+    payload: JSON.stringify(account),
+  });
+  const gil = { authorization: `Basic ${Buffer.from("gil:senha-do-gil-1").toString("base64")}` };
+  const stream = await openEventStream(`${base}/console/api/events`, gil);
+  const ended = new Promise((resolve) => stream.response.on("end", resolve));
+  await server.app.inject({
+    method: "POST",
+    url: `/console/api/accounts/${made.json().data.id}`,
+    headers: { ...CONSOLE_AUTH, "content-type": "application/json" },
+    payload: JSON.stringify({ disabled: true }),
+  });
+  await ended;
+  expect((await server.app.inject({ url: "/console/api/events", headers: gil })).statusCode).toBe(
+    401,
+  );
+});

@@ -41,8 +41,16 @@ function showDesktopChoice(): void {
 
 let source: EventSource | undefined;
 
-/** Opens the stream; `onEvent` runs for each budget event, `onReconnect` after a lost connection. */
-export function listenToBudgets(onEvent: (event: BudgetEvent) => void, onReconnect: () => void) {
+/**
+ * Opens the stream; `onEvent` runs for each budget event, `onReconnect` after a lost connection,
+ * `onRefused` when the server refused the stream (the browser then stops trying: the session may
+ * have ended).
+ */
+export function listenToBudgets(
+  onEvent: (event: BudgetEvent) => void,
+  onReconnect: () => void,
+  onRefused: () => void,
+) {
   source?.close();
   let lost = false;
   source = new EventSource("/console/api/events");
@@ -56,6 +64,7 @@ export function listenToBudgets(onEvent: (event: BudgetEvent) => void, onReconne
   });
   source.addEventListener("error", () => {
     lost = true;
+    if (source?.readyState === EventSource.CLOSED) onRefused();
   });
   // Events sent while the connection was down are gone: read the list again.
   source.addEventListener("open", () => {

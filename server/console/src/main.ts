@@ -54,6 +54,8 @@ async function showWork(): Promise<void> {
       if (event.kind === "changed") budgetChanged(event.orc_id).catch(reportError);
     },
     () => loadBudgets().catch(reportError),
+    // A refused stream after 8 idle hours: asking who is logged in then shows the login.
+    () => api("/console/api/me").catch(reportError),
   );
 }
 
