@@ -4,8 +4,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, screenOf } from "./app";
+import { baseUrl, consoleApi, screenOf } from "./app";
 import { launchChromium, phoneContext } from "./chromium";
+import { formRecord, patientPage, sendBudget } from "./patients";
 import { drawingPage, drawPrescription, type PrescriptionOptions } from "./prescriptions";
 
 let browser: Browser;
@@ -154,5 +155,39 @@ describe("pictures of the send form", () => {
     await thumb.click();
     await viewer.getByRole("button", { name: "Fechar" }).click();
     await viewer.waitFor({ state: "detached" });
+  });
+});
+
+describe("pictures added to a received budget", () => {
+  it("a blurred one waits at its row until Manter, then reaches the pharmacy; a sharp one goes at once", async () => {
+    const clientId = (await consoleApi<{ data: { client_id: string } }>("GET", "info")).data
+      .client_id;
+    const record = formRecord(clientId, 626_262, "Receita para completar");
+    const sent = await sendBudget(record);
+    const page = await patientPage(browser, {
+      ...record,
+      cli_token: sent.cli_token,
+      cli_id: sent.cli_id,
+    });
+    await page.goto(`${baseUrl()}#/budget/${sent.orc_id}`);
+    await screenOf(page, "/budget/:id");
+    const pictures = async () =>
+      (await consoleApi<{ data: { orc_image: unknown[] } }>("GET", `budgets/${sent.orc_id}`)).data
+        .orc_image.length;
+
+    await attach(page, "Escolher imagem da galeria", await prescription("unfocused"));
+    const row = rows(page).nth(0);
+    expect(await row.getAttribute("data-quality")).toBe("blurred");
+    expect(await row.locator(".picture-warning").innerText()).toContain("A foto parece tremida.");
+    await row.evaluate((r) => r.scrollIntoView({ block: "center" }));
+    await shoot(page, "detail-added-warned");
+    expect(await pictures()).toBe(0);
+    await row.getByRole("button", { name: "Manter" }).click();
+    await expect.poll(pictures, { timeout: 10_000 }).toBe(1);
+
+    await attach(page, "Tirar foto com a câmera", await prescription("sharp"));
+    await expect.poll(pictures, { timeout: 10_000 }).toBe(2);
+    expect(await page.locator(".picture-warning").count()).toBe(0);
+    await page.context().close();
   });
 });

@@ -288,3 +288,64 @@ describe("pictures of a received budget", () => {
     expect(view.queryByText("Adicionar imagens")).toBeNull();
   });
 });
+
+describe("pictures added to a received budget, checked first", () => {
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  const device = () => platform as FakePlatform;
+
+  /** Opens a budget of its own with a check that warns of the first picture only. */
+  async function openWarning(orc_id: number) {
+    const received = { ...DETAIL, orc_id, orc_status: 0, orc_image: [] };
+    await storageService.create("user", true, { cli_token: "token-9", cli_id: 12 });
+    let checked = 0;
+    const ctrl = budgetDetailCtrl({ item: received }, {}, async () =>
+      checked++ === 0 ? "blurred" : undefined,
+    );
+    render(<screen.View ctrl={ctrl} />);
+    device().camera.results.push({ location: "file:///shaken.jpg" });
+    fireEvent.click(view.getByRole("button", { name: "Escolher imagem da galeria" }));
+    await settle();
+    await settle();
+    return ctrl;
+  }
+
+  it("a warned picture waits at its row with its thumbnail; Manter sends it", async () => {
+    await openWarning(56);
+    expect(view.getByRole("status").textContent).toContain(
+      "A foto parece tremida. A receita precisa estar legível.",
+    );
+    expect(
+      view
+        .getByRole("button", { name: "Ver Imagem 1 em tela cheia" })
+        .querySelector("img")
+        ?.getAttribute("src"),
+    ).toMatch(/^blob:/);
+    expect(device().upload.uploads).toHaveLength(0);
+    fireEvent.click(view.getByRole("button", { name: "Manter" }));
+    await settle();
+    expect(device().upload.uploads).toHaveLength(1);
+    expect(view.queryByText(/A receita precisa estar legível/)).toBeNull();
+    // Sent: it can no longer be taken back.
+    expect(view.queryByRole("button", { name: "Remover Imagem 1" })).toBeNull();
+  });
+
+  it("Tirar outra asks the library again; only the new picture is sent, the warned one is dropped", async () => {
+    await openWarning(57);
+    const kept = [...device().pictures.kept.keys()];
+    device().camera.results.push({ location: "file:///sharp.jpg" });
+    fireEvent.click(view.getByRole("button", { name: "Tirar outra" }));
+    await settle();
+    await settle();
+    expect(device().camera.calls.map((call) => call.source)).toEqual(["photos", "photos"]);
+    expect(device().upload.uploads).toHaveLength(1);
+    expect(device().pictures.kept.has(kept[0] as string)).toBe(false);
+    expect(view.getAllByText(/^Imagem \d$/).map((el) => el.textContent)).toEqual(["Imagem 1"]);
+  });
+
+  it("a warned picture still waiting when the detail is left goes as it is", async () => {
+    const ctrl = await openWarning(58);
+    ctrl.dispose();
+    await settle();
+    expect(device().upload.uploads).toHaveLength(1);
+  });
+});

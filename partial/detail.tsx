@@ -6,9 +6,12 @@ import {
   type Toggle,
 } from "../src/budget/budgetDetailCtrl";
 import { defineScreen } from "../src/kel/router";
+import { GUIDANCE } from "../src/photo/pictureReview";
 import { Footer } from "./footer";
 import { Icon } from "./fragment/icons";
 import { PictureButtons } from "./fragment/pictureButtons";
+import { PictureRow } from "./fragment/pictureRow";
+import { PictureViewer } from "./fragment/pictureViewer";
 import { Header } from "./header";
 
 function Arrow({ up }: { up: boolean }) {
@@ -187,10 +190,36 @@ function StatusNow({ ctrl }: { ctrl: BudgetDetailCtrl }) {
   );
 }
 
+/** The pictures added during this visit, each with its thumbnail and what the check found. */
+function AddedPictures({ pending }: { pending: BudgetDetailCtrl["pending"] }) {
+  const added = pending.added.value;
+  if (added.length === 0) return null;
+  return (
+    <ul class="picture-list">
+      {added.map(({ picture, held }, index) => {
+        const label = pending.label(index);
+        const url = pending.view(picture);
+        return (
+          <PictureRow
+            key={picture.id}
+            label={label}
+            url={url}
+            verdict={pending.verdict(picture)}
+            onView={() => url && pending.viewer.open({ url, label })}
+            {...(held ? { onRemove: () => pending.remove(picture) } : {})}
+            onRetake={() => pending.retake(picture)}
+            onKeep={() => pending.keep(picture)}
+          />
+        );
+      })}
+    </ul>
+  );
+}
+
 /** Pictures on their way, and more pictures for a budget just received. */
 function Pending({ ctrl }: { ctrl: BudgetDetailCtrl }) {
-  const { uploads, canRetry, retry, canAdd, getImage, getFile } = ctrl.pending;
-  if (!uploads.value && !canAdd.value) return null;
+  const { uploads, canRetry, retry, canAdd, getImage, getFile, added } = ctrl.pending;
+  if (!uploads.value && !canAdd.value && added.value.length === 0) return null;
   return (
     <section class="detail-pending">
       {uploads.value && (
@@ -206,9 +235,12 @@ function Pending({ ctrl }: { ctrl: BudgetDetailCtrl }) {
       {canAdd.value && (
         <div class="detail-add">
           <span>Adicionar imagens</span>
+          <p class="picture-guidance">{GUIDANCE}</p>
           <PictureButtons getImage={getImage} getFile={getFile} />
         </div>
       )}
+      <AddedPictures pending={ctrl.pending} />
+      <PictureViewer viewer={ctrl.pending.viewer} />
     </section>
   );
 }

@@ -2,6 +2,7 @@ import { useLayoutEffect } from "preact/hooks";
 import "../styles/photo.css";
 import { defineScreen } from "../src/kel/router";
 import { type PhotoCtrl, photoCtrl } from "../src/photo/photoCtrl";
+import { GUIDANCE } from "../src/photo/pictureReview";
 import { Footer } from "./footer";
 import { FormField, invalidProps, TextInput } from "./fragment/formField";
 import { PhotoForm } from "./fragment/photoForm";
@@ -18,9 +19,7 @@ function Pictures({ ctrl }: { ctrl: PhotoCtrl }) {
       <span class="control-label" id="pictures-label">
         Imagem da Receita
       </span>
-      <p class="picture-guidance">
-        Fotografe a receita inteira, sobre uma superfície plana e com boa luz.
-      </p>
+      <p class="picture-guidance">{GUIDANCE}</p>
       {ctrl.canAddPictures.value && (
         <PictureButtons getImage={ctrl.getImage} getFile={ctrl.getFile} />
       )}

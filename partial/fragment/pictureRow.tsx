@@ -11,7 +11,8 @@ export interface PictureRowProps {
   /** What the quality check found; undefined while it runs. */
   verdict: Verdict | undefined;
   onView(): void;
-  onRemove(): void;
+  /** Without it the row has no remove control (a picture already sent). */
+  onRemove?: () => void;
   onRetake(): void;
   onKeep(): void;
 }
@@ -31,14 +32,16 @@ export function PictureRow(props: PictureRowProps) {
           {props.url && <img src={props.url} alt="" width="48" height="48" />}
         </button>
         <span class="picture-label">{label}</span>
-        <button
-          type="button"
-          class="picture-remove"
-          aria-label={`Remover ${label}`}
-          onClick={props.onRemove}
-        >
-          ×
-        </button>
+        {props.onRemove && (
+          <button
+            type="button"
+            class="picture-remove"
+            aria-label={`Remover ${label}`}
+            onClick={props.onRemove}
+          >
+            ×
+          </button>
+        )}
       </div>
       {fault && (
         <div class="picture-warning" role="status">

@@ -6,6 +6,7 @@ import { kelconfig } from "../kel/config";
 import { confirmYes, nativeAlert } from "../kel/dialogs";
 import { router, type Values } from "../kel/router";
 import { hideOverlay, xhrLoading } from "../kel/state";
+import { checkInWorker, type PictureCheck } from "../photo/qualityCheck";
 import { orcService } from "../service";
 import { displayUnits, type Unit } from "../where/units";
 import { confirmBy, confirmByText } from "./deadline";
@@ -36,7 +37,11 @@ const OPEN_WHILE: Readonly<Record<Toggle, boolean>> = {
   showSubmittedForm: true,
 };
 
-export function budgetDetailCtrl(values: Values<typeof budgetDetailPrerequisites>) {
+export function budgetDetailCtrl(
+  values: Values<typeof budgetDetailPrerequisites>,
+  _params?: unknown,
+  check: PictureCheck = checkInWorker,
+) {
   const item: Budget = { orc_id: undefined, ...(isRecord(values.item) ? values.item : {}) };
   const toggles = {
     showOrc: signal(false),
@@ -48,6 +53,7 @@ export function budgetDetailCtrl(values: Values<typeof budgetDetailPrerequisites
   // The unit handling the budget, every field shown as a text.
   const [unit] = displayUnits([isRecord(item.affiliate) ? item.affiliate : {}]) as [Unit];
   const deadline = confirmBy(item.orc_status, item.history);
+  const pending = detailUploads(item, check);
   // Opening the detail is looking at the budget: its row in the list is no longer marked.
   seeOpened(item.orc_id, item.orc_status, deadline);
   const costs = hasCost(item.orc_cost)
@@ -91,7 +97,7 @@ export function budgetDetailCtrl(values: Values<typeof budgetDetailPrerequisites
     delivery: deliveryLines(item.delivery),
     pictures: pictureUrls(item.orc_image),
     note: `OBS: ${text(item.orc_note)}`,
-    pending: detailUploads(item),
+    pending,
     /** A section is open while its toggle holds this value. */
     isOpen: (toggle: Toggle) => toggles[toggle].value === OPEN_WHILE[toggle],
     toggle(toggle: Toggle): void {
@@ -102,6 +108,7 @@ export function budgetDetailCtrl(values: Values<typeof budgetDetailPrerequisites
     cancel: (budget: Budget) => confirmYes("Cancelar Orçamento ?", () => cancelItem(budget)),
     buyItem,
     cancelItem,
+    dispose: () => pending.dispose(),
   };
 }
 

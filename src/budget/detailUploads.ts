@@ -1,20 +1,41 @@
 // The top of a budget's detail: the state of its pictures still on their way, and, while the budget
-// is just received, "Adicionar imagens", whose pictures go through the outbox like a send's.
+// is just received, "Adicionar imagens", whose pictures go through the outbox like a send's. Each
+// added picture is shown in a row and checked for legibility first: a legible one goes at once, one
+// the check warns of waits for "Manter" or "Tirar outra", and goes anyway when the detail is left.
 import { isRecord, text } from "@kelvia/common/guards";
 import { computed, signal } from "@preact/signals";
 import { kelconfig } from "../kel/config";
 import { nativeAlert } from "../kel/dialogs";
+import { pictureReview } from "../photo/pictureReview";
+import { pictureViewer } from "../photo/pictureViewer";
+import { checkInWorker, type PictureCheck } from "../photo/qualityCheck";
 import type { PictureSource } from "../platform/types";
 import { storageService } from "../service";
 import { outbox } from "../service/delivery";
 import { FAILED_TEXT, uploadsText } from "../service/outbox";
-import { choosePicture, NOT_KEPT_TEXT, PictureNotKept, pictureAt } from "../service/pictures";
+import {
+  choosePicture,
+  forgetPicture,
+  NOT_KEPT_TEXT,
+  PictureNotKept,
+  pictureAt,
+} from "../service/pictures";
+import type { Picture } from "../service/types";
 import { fileNameOf, uploadFields } from "../service/upload";
 import { pictureUrls, readNumber } from "./detailModel";
 
 const { received } = kelconfig.orc.statusConst;
 
-export function detailUploads(item: Readonly<Record<string, unknown>>) {
+/** A picture added during this visit; `held` until it goes to the outbox. */
+export interface AddedPicture {
+  readonly picture: Picture;
+  readonly held: boolean;
+}
+
+export function detailUploads(
+  item: Readonly<Record<string, unknown>>,
+  check: PictureCheck = checkInWorker,
+) {
   const budget = text(item.orc_id);
   const uploads = computed(() => uploadsText(outbox.states.value.get(budget)));
   /**
@@ -22,15 +43,19 @@ export function detailUploads(item: Readonly<Record<string, unknown>>) {
    * those added since (which the detail, fetched once, does not list even once delivered).
    */
   const had = pictureUrls(item.orc_image).length + outbox.undelivered(budget);
-  const added = signal(0);
-  const room = computed(() => kelconfig.config.maxImageFiles - had - added.value);
+  const added = signal<readonly AddedPicture[]>([]);
+  const room = computed(() => kelconfig.config.maxImageFiles - had - added.value.length);
+  const review = pictureReview(check, (uri, verdict) => {
+    if (verdict === "ok") send(uri);
+  });
 
   /** The picture goes to the budget with the patient's token and ids, as a send's pictures do. */
-  function deliver(location: string): void {
-    Promise.all([pictureAt(location), storageService.getDb("user")]).then(
-      ([picture, user]) => {
-        if (room.value <= 0) return;
-        added.value++;
+  function send(uri: string): void {
+    const row = added.value.find((a) => a.picture.uri === uri && a.held);
+    if (!row) return;
+    added.value = added.value.map((a) => (a === row ? { ...a, held: false } : a));
+    storageService.getDb("user").then(
+      (user) => {
         const patient = isRecord(user) ? user : {};
         const params = uploadFields({
           cli_token: patient.cli_token,
@@ -38,7 +63,26 @@ export function detailUploads(item: Readonly<Record<string, unknown>>) {
           orc_id: item.orc_id,
           client_id: kelconfig.client_id,
         });
-        void outbox.add(budget, [{ id: picture.id, fileName: fileNameOf(picture.uri) }], params);
+        const { id } = row.picture;
+        void outbox.add(budget, [{ id, fileName: fileNameOf(row.picture.uri) }], params);
+      },
+      () => {},
+    );
+  }
+
+  /** A picture kept on the device joins the rows, in the place of `replacing` when that is still held. */
+  function take(location: string, source: PictureSource, replacing?: Picture): void {
+    pictureAt(location).then(
+      (picture) => {
+        const list = added.value;
+        const replaced = list.find((a) => a.held && a.picture === replacing);
+        if (replaced) {
+          added.value = list.map((a) => (a === replaced ? { picture, held: true } : a));
+          drop(replaced.picture);
+        } else if (room.value > 0) {
+          added.value = [...list, { picture, held: true }];
+        } else return forgetPicture(picture.id);
+        review.add(picture.uri, source);
       },
       (error: unknown) => {
         if (error instanceof PictureNotKept) nativeAlert(NOT_KEPT_TEXT, "Atenção", "Ok");
@@ -46,11 +90,15 @@ export function detailUploads(item: Readonly<Record<string, unknown>>) {
     );
   }
 
-  function add(source: PictureSource): void {
-    choosePicture(source).then(
-      ({ location }) => deliver(location),
-      () => nativeAlert("Tente novamente", "Atenção", "Ok"),
-    );
+  function drop(picture: Picture): void {
+    review.forget(picture.uri);
+    forgetPicture(picture.id);
+  }
+
+  const tryAgain = () => nativeAlert("Tente novamente", "Atenção", "Ok");
+
+  function add(source: PictureSource, replacing?: Picture): void {
+    choosePicture(source).then(({ location }) => take(location, source, replacing), tryAgain);
   }
 
   return {
@@ -60,5 +108,26 @@ export function detailUploads(item: Readonly<Record<string, unknown>>) {
     canAdd: computed(() => readNumber(item.orc_status) === received && room.value > 0),
     getImage: () => add("camera"),
     getFile: () => add("photos"),
+    added,
+    /** "Imagem N" of an added picture, counting the budget's own first. */
+    label: (index: number) => `Imagem ${had + index + 1}`,
+    view: (picture: Picture) => review.view(picture.uri),
+    verdict: (picture: Picture) => review.verdict(picture.uri),
+    /** "Tirar outra": the same camera or library, for the picture still waiting. */
+    retake: (picture: Picture) => add(review.sourceOf(picture.uri), picture),
+    keep: (picture: Picture) => review.keep(picture.uri),
+    /** A picture still waiting is left out: it is not sent. */
+    remove(picture: Picture): void {
+      const row = added.value.find((a) => a.held && a.picture === picture);
+      if (!row) return;
+      added.value = added.value.filter((a) => a !== row);
+      drop(picture);
+    },
+    viewer: pictureViewer(),
+    /** Leaving the detail: what waits for the patient's word goes as it is. */
+    dispose(): void {
+      for (const { picture, held } of added.value) if (held) send(picture.uri);
+      review.dispose();
+    },
   };
 }

@@ -16,6 +16,9 @@ export const FAULT_TEXTS: Readonly<Record<PictureFault, string>> = {
 
 export const LEGIBLE = "A receita precisa estar legível.";
 
+/** Shown above the picture buttons. */
+export const GUIDANCE = "Fotografe a receita inteira, sobre uma superfície plana e com boa luz.";
+
 /** What the check found: a fault to tell, or nothing ("ok", also after "Manter"). */
 export type Verdict = PictureFault | "ok";
 
@@ -26,7 +29,11 @@ interface Reviewed {
   readonly verdict?: Verdict;
 }
 
-export function pictureReview(check: PictureCheck) {
+/** `judged` hears each verdict as it is reached, "ok" also after "Manter". */
+export function pictureReview(
+  check: PictureCheck,
+  judged: (uri: string, verdict: Verdict) => void = () => {},
+) {
   /** The pictures of the list, by file URL. */
   const reviewed = signal<ReadonlyMap<string, Reviewed>>(new Map());
   const sources = new Map<string, PictureSource>();
@@ -35,6 +42,7 @@ export function pictureReview(check: PictureCheck) {
   function update(uri: string, change: Reviewed): void {
     if (!sources.has(uri)) return;
     reviewed.value = new Map(reviewed.value).set(uri, { ...reviewed.value.get(uri), ...change });
+    if (change.verdict) judged(uri, change.verdict);
   }
 
   function forget(uri: string): void {
