@@ -166,7 +166,7 @@ describe("a back-end that answers 200 with something else", () => {
     await page.context().close();
   });
 
-  it("a new budget whose reply is cut short: the list shows it, with a word to check before sending again", async () => {
+  it("a new budget whose reply is cut short: the list shows it, with a word to check before sending again; the draft stays", async () => {
     const { page } = await patientWithBudget(700_006);
     const created: number[] = [];
     await page.route(
@@ -189,6 +189,11 @@ describe("a back-end that answers 200 with something else", () => {
     await page.getByRole("link", { name: new RegExp(`^${created[0]} - `) }).waitFor();
     await alert.getByRole("button", { name: "Ok" }).click();
     expect(created).toHaveLength(1);
+    // The form and its picture are kept for the patient to send again after checking.
+    await page.goto(`${baseUrl()}#/photo`);
+    await screenOf(page, "/photo");
+    await page.locator(".picture-row").first().waitFor();
+    expect(await page.locator(".picture-row").count()).toBe(1);
     await page.context().close();
   });
 });
