@@ -1,7 +1,9 @@
-import type { AppUpdates } from "../../src/kel/appUpdate";
+import "../../styles/updateBar.css";
+import type { VNode } from "preact";
+import { createAppUpdates, type WorkerContainer } from "../../src/kel/appUpdate";
 
 /** A discreet bar offering the new build that is waiting. */
-export function UpdateBar({ updates }: { updates: AppUpdates }) {
+function UpdateBar({ updates }: { updates: ReturnType<typeof createAppUpdates> }) {
   if (!updates.barShown.value) return null;
   return (
     <div class="update-bar" role="status">
@@ -11,4 +13,11 @@ export function UpdateBar({ updates }: { updates: AppUpdates }) {
       </button>
     </div>
   );
+}
+
+/** Watches the service worker for new builds; gives the bar to show on the page. */
+export function watchedUpdateBar(container: WorkerContainer): VNode {
+  const updates = createAppUpdates(container, () => window.location.reload());
+  updates.watch();
+  return <UpdateBar updates={updates} />;
 }

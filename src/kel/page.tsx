@@ -57,14 +57,10 @@ function Outlet() {
 const updateBar = signal<VNode | undefined>(undefined);
 
 /** Registers the browser build's service worker and shows the bar when a new build waits. */
-export async function watchForUpdates(container: WorkerContainer): Promise<void> {
-  const [{ createAppUpdates }, { UpdateBar }] = await Promise.all([
-    import("./appUpdate"),
-    import("../../partial/fragment/updateBar"),
-  ]);
-  const updates = createAppUpdates(container, () => window.location.reload());
-  updateBar.value = <UpdateBar updates={updates} />;
-  updates.watch();
+export function watchForUpdates(container: WorkerContainer): void {
+  void import("../../partial/fragment/updateBar").then(({ watchedUpdateBar }) => {
+    updateBar.value = watchedUpdateBar(container);
+  });
 }
 
 function Page() {
