@@ -13,8 +13,10 @@ import {
   openInConsole,
   pressUntil,
   registeredPhone,
+  sendFromApp,
 } from "./console";
 import { formRecord, type Sent, sendBudget } from "./patients";
+import { cpfNumber } from "./pictures";
 
 let browser: Browser;
 let clientId: string;
@@ -108,6 +110,7 @@ describe("the pharmacy console", () => {
   });
 
   it("shows a budget sent from the app in place, with a chime and a desktop notification", async () => {
+    await budget();
     const page = await consoleAs(browser, bia, {
       prepare: async (context) => {
         await context.grantPermissions(["notifications"], { origin: new URL(baseUrl()).origin });
@@ -136,7 +139,7 @@ describe("the pharmacy console", () => {
     await earlier.evaluate((row) => Object.assign(window, { earlierRow: row }));
     await page.evaluate(() => Object.assign(window, { notReloaded: true }));
 
-    const { orc_id } = await budget({ cli_name: "Rita Nova" });
+    const orc_id = await sendFromApp(browser, "Rita Nova", cpfNumber(seed++));
     const row = budgetRow(page, orc_id);
     await row.waitFor();
     expect(await row.innerText()).toContain("Rita Nova");

@@ -6,6 +6,7 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { baseUrl, consoleApi, openApp, openMessageList, pushId, screenOf } from "./app";
 import { refuseOutside } from "./chromium";
+import { pngPicture } from "./pictures";
 
 export interface Attendant {
   name: string;
@@ -107,4 +108,41 @@ export async function pressUntil(page: Page, key: string, check: string): Promis
       return;
   }
   throw new Error(`${key} never reached ${check}`);
+}
+
+/**
+ * Sends a prescription from the app's send screen as a patient does (patient data, pick-up at the
+ * first unit, one picture); resolves with the new budget's number.
+ */
+export async function sendFromApp(browser: Browser, name: string, cpf: string): Promise<number> {
+  const page = await openApp(browser, "#/photo");
+  await screenOf(page, "/photo");
+  await page.getByLabel("Paciente").fill(name);
+  await page.getByLabel("CPF").fill(cpf);
+  await page.getByLabel("Sexo").selectOption({ label: "Feminino" });
+  await page.getByLabel("E-mail").fill("paciente@example.com");
+  await page.getByLabel("DDD").fill("19");
+  await page.getByLabel("Telefone").fill("987654321");
+  await page.getByLabel("Título para a receita").fill("Cápsulas");
+  await page.getByLabel("Unidade").selectOption({ index: 1 });
+  await page.getByLabel("Forma de entrega").selectOption({ label: "Retirada na loja" });
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Escolher imagem da galeria" }).click();
+  await (await chooser).setFiles({
+    name: "receita.png",
+    mimeType: "image/png",
+    buffer: pngPicture(1200, 1600),
+  });
+  await page.locator(".picture-row").first().waitFor();
+  const saved = page.waitForResponse((reply) => reply.url().includes("soa/services/newOrc"));
+  await page.getByRole("button", { name: "Enviar", exact: true }).click();
+  await page
+    .getByRole("alertdialog")
+    .filter({ hasText: "Todos os dados estão corretos?" })
+    .getByRole("button", { name: "Sim" })
+    .click();
+  const { data } = (await (await saved).json()) as { data: { orc_id: number } };
+  await screenOf(page, "/budget");
+  await page.context().close();
+  return data.orc_id;
 }
