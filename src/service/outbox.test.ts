@@ -169,7 +169,7 @@ describe("retries", () => {
     );
   });
 
-  it("after a failure sends a budget's pictures one at a time, the next at once after a success", async () => {
+  it("after a failure sends a budget's pictures one at a time, the next due one at once after a success", async () => {
     outbox.start();
     outbox.add("31", await keep(3), PARAMS);
     await answerAll(NO_REPLY);
@@ -186,6 +186,19 @@ describe("retries", () => {
       "p-2.jpg",
     ]);
     expect(shown(outbox)).toBe("Enviando imagens (2 de 3)…");
+  });
+
+  it("a picture that failed keeps its wait when another of the budget arrives", async () => {
+    outbox.start();
+    outbox.add("31", await keep(2), PARAMS);
+    await settle();
+    uploads().answer(0, NO_REPLY);
+    await settle();
+    uploads().answer(1, OK);
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(uploads().uploads).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(uploads().uploads.map((u) => u.fileName)).toEqual(["p-1.jpg", "p-2.jpg", "p-1.jpg"]);
   });
 
   it("shows the pictures as waiting between tries, and as failed once they failed for an hour", async () => {

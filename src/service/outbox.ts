@@ -111,8 +111,8 @@ export function createOutbox({ baseUrl }: { readonly baseUrl: string }) {
       entry.nextTry = now + delayAfter(entry.attempts);
     }
     void save();
-    // After a success the line works: the budget's next picture goes at once.
-    pump(outcome === "delivered", entry.budget);
+    // The budget's next picture that is due goes now; one that failed keeps its wait.
+    pump(false, entry.budget);
   }
 
   function attempt(entry: OutboxEntry): void {
