@@ -3,6 +3,7 @@ import { defaultClientConditions, defineConfig, type Plugin } from "vite";
 import { androidFirebase } from "./scripts/pushBuild.mjs";
 import { readSettings } from "./scripts/settings.mjs";
 import { installableApp } from "./scripts/webApp.ts";
+import { HOME_LOGO, HOME_TILES } from "./src/kel/homePictures.ts";
 
 const settings = readSettings();
 const backend = new URL(settings.KEL_BASE_URL).origin;
@@ -30,6 +31,20 @@ function contentSecurityPolicy(): Plugin {
         "<!-- content-security-policy -->",
         `<meta http-equiv="Content-Security-Policy" content="${policy}" />`,
       ),
+  };
+}
+
+/** The home screen's pictures are asked for while the app's code arrives, not once it has run. */
+function homePicturesPreload(): Plugin {
+  return {
+    name: "kel-home-pictures-preload",
+    apply: "build",
+    transformIndexHtml: () =>
+      [HOME_LOGO, ...HOME_TILES.map((tile) => tile.icon)].map((href) => ({
+        tag: "link",
+        attrs: { rel: "preload", as: "image", href },
+        injectTo: "head",
+      })),
   };
 }
 
@@ -72,6 +87,7 @@ export default defineConfig(({ command, mode }) => ({
   resolve: { conditions: mode === "native" ? ["native", ...defaultClientConditions] : undefined },
   plugins: [
     contentSecurityPolicy(),
+    homePicturesPreload(),
     pictures(),
     serviceWorker(command, mode) ? installableApp() : [],
   ],

@@ -1,5 +1,6 @@
 // The configuration record of this pharmacy's build. Everything that differs from one pharmacy to the
 // next and that the code reads at run time is here; nothing writes to it.
+import { HOME_LOGO, HOME_TILES } from "./homePictures";
 
 export interface StatusEntry {
   readonly text: string;
@@ -149,15 +150,7 @@ export const kelconfig: KelConfig = {
     ],
   },
   appIcons: {
-    main: {
-      logo: "img/brand-home.png",
-      icons: [
-        { icon: "img/icon-home-1.png", href: "#/photo" },
-        { icon: "img/icon-home-2.png", href: "#/budget" },
-        { icon: "img/icon-home-3.png", href: "#/about" },
-        { icon: "img/icon-home-4.png", href: "#/notification" },
-      ],
-    },
+    main: { logo: HOME_LOGO, icons: HOME_TILES },
     about: { top: "img/image-about.jpg" },
     budget: { add: "img/icon-new-active.png" },
     detail: {
