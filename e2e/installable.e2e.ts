@@ -60,6 +60,27 @@ describe("installable browser build", () => {
     await context.close();
   });
 
+  it("keeps the back-end's replies and the map's tiles out of its caches", async () => {
+    const context = await workerContext();
+    const page = await visitOnce(context, baseUrl());
+    // A controlled page that asks the back-end for the units and shows the map.
+    await page.reload();
+    await page.evaluate(() => {
+      window.location.hash = "#/where";
+    });
+    await screenOf(page, "/where");
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+      }
+      return urls;
+    });
+    expect(cached.length).toBeGreaterThan(10);
+    expect(cached.filter((url) => url.includes("soa/") || url.includes("tile."))).toEqual([]);
+    await context.close();
+  });
+
   it("reports no installability error and a manifest without errors", async () => {
     // Chromium installs nothing from an incognito profile, which every new context is.
     const profile = mkdtempSync(join(tmpdir(), "kel-profile-"));
