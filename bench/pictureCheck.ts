@@ -7,7 +7,7 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
 import { drawingPage, drawPrescription } from "../e2e/prescriptions.ts";
-import { LEGIBLE } from "../src/photo/pictureReview.ts";
+import { LEGIBLE } from "../src/photo/pictureTexts.ts";
 import { firstScreenFiles } from "./bundles.ts";
 import { median, ms, serveFolder, throttle } from "./lib.ts";
 

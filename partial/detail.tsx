@@ -6,7 +6,7 @@ import {
   type Toggle,
 } from "../src/budget/budgetDetailCtrl";
 import { defineScreen } from "../src/kel/router";
-import { GUIDANCE } from "../src/photo/pictureReview";
+import { GUIDANCE } from "../src/photo/pictureTexts";
 import { Footer } from "./footer";
 import { Icon } from "./fragment/icons";
 import { PictureButtons } from "./fragment/pictureButtons";

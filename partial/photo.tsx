@@ -2,7 +2,7 @@ import { useLayoutEffect } from "preact/hooks";
 import "../styles/photo.css";
 import { defineScreen } from "../src/kel/router";
 import { type PhotoCtrl, photoCtrl } from "../src/photo/photoCtrl";
-import { GUIDANCE } from "../src/photo/pictureReview";
+import { GUIDANCE } from "../src/photo/pictureTexts";
 import { Footer } from "./footer";
 import { FormField, invalidProps, TextInput } from "./fragment/formField";
 import { PhotoForm } from "./fragment/photoForm";

@@ -1,7 +1,8 @@
 // One picture of a list: its thumbnail (a tap opens it full screen), "Imagem N", the remove control,
 // and under them what the quality check found, with "Tirar outra" and "Manter".
 import "../../styles/pictures.css";
-import { FAULT_TEXTS, LEGIBLE, type Verdict } from "../../src/photo/pictureReview";
+import type { Verdict } from "../../src/photo/pictureReview";
+import { FAULT_TEXTS, LEGIBLE } from "../../src/photo/pictureTexts";
 
 export interface PictureRowProps {
   /** "Imagem N". */

@@ -7,18 +7,6 @@ import type { PictureSource } from "../platform/types";
 import type { PictureFault } from "./quality";
 import type { PictureCheck } from "./qualityCheck";
 
-export const FAULT_TEXTS: Readonly<Record<PictureFault, string>> = {
-  blurred: "A foto parece tremida.",
-  dark: "A foto está escura.",
-  glare: "Há reflexo forte na foto.",
-  small: "A foto está pequena.",
-};
-
-export const LEGIBLE = "A receita precisa estar legível.";
-
-/** Shown above the picture buttons. */
-export const GUIDANCE = "Fotografe a receita inteira, sobre uma superfície plana e com boa luz.";
-
 /** What the check found: a fault to tell, or nothing ("ok", also after "Manter"). */
 export type Verdict = PictureFault | "ok";
 
