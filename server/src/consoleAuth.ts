@@ -16,7 +16,7 @@ import { LoginThrottle } from "./loginThrottle.js";
 
 export const SESSION_COOKIE = "kel_console";
 /** A session unused this long is over. */
-export const IDLE_MS = 8 * 60 * 60 * 1000;
+const IDLE_MS = 8 * 60 * 60 * 1000;
 
 interface Session {
   accountId: number;
@@ -28,7 +28,7 @@ export class Throttled {
   constructor(readonly waitMs: number) {}
 }
 
-export const FIRST_ADMIN_LOGIN = "admin";
+const FIRST_ADMIN_LOGIN = "admin";
 
 /**
  * Who is using the console: the page's sessions (in memory only) and the accounts' passwords, with
