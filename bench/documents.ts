@@ -3,10 +3,9 @@
 // slows only the page's own thread, not pdf.js's worker, which parses the document at full speed.
 // Also checks that the first screen's files hold no PDF reader.
 import type { Browser } from "playwright-core";
-import { build } from "vite";
 import { pdfDocument } from "../e2e/pictures.ts";
 import { firstScreenFiles } from "./bundles.ts";
-import { median, ms, serveFolder, throttle } from "./lib.ts";
+import { buildModule, median, ms, serveFolder, throttle } from "./lib.ts";
 
 const OUT = "dist-bench-documents";
 const ROUNDS = 5;
@@ -37,20 +36,7 @@ const TIME = `async (pdf, rounds) => {
 }`;
 
 export async function benchDocuments(browser: Browser): Promise<void> {
-  await build({
-    configFile: false,
-    logLevel: "warn",
-    build: {
-      outDir: OUT,
-      emptyOutDir: true,
-      assetsInlineLimit: 0,
-      lib: {
-        entry: "src/platform/web/documentPictures.ts",
-        formats: ["es"],
-        fileName: () => "document-pictures.js",
-      },
-    },
-  });
+  await buildModule("src/platform/web/documentPictures.ts", OUT, "document-pictures.js");
   const pdf = pdfDocument([
     [0.8, 0.1, 0.1],
     [0.1, 0.2, 0.8],

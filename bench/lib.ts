@@ -3,6 +3,7 @@ import { readFile } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import { extname, join, normalize } from "node:path";
 import type { Browser, Page } from "playwright-core";
+import { build } from "vite";
 import { launchChromium } from "../e2e/chromium.ts";
 
 const TYPES: Readonly<Record<string, string>> = {
@@ -62,6 +63,20 @@ export async function serveFolder(
 }
 
 export const browser = (): Promise<Browser> => launchChromium();
+
+/** Builds one of the app's modules on its own, for a page of the bench to import as `/fileName`. */
+export async function buildModule(entry: string, outDir: string, fileName: string): Promise<void> {
+  await build({
+    configFile: false,
+    logLevel: "warn",
+    build: {
+      outDir,
+      emptyOutDir: true,
+      assetsInlineLimit: 0,
+      lib: { entry, formats: ["es"], fileName: () => fileName },
+    },
+  });
+}
 
 /** Slows the page's CPU as a mid-range phone would be. */
 export async function throttle(page: Page, rate = 4): Promise<void> {

@@ -5,11 +5,10 @@
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { build } from "vite";
 import { drawingPage, drawPrescription } from "../e2e/prescriptions.ts";
 import { LEGIBLE } from "../src/photo/pictureTexts.ts";
 import { firstScreenFiles } from "./bundles.ts";
-import { median, ms, serveFolder, throttle } from "./lib.ts";
+import { buildModule, median, ms, serveFolder, throttle } from "./lib.ts";
 
 const DIST = "dist";
 const OUT = "dist-bench-quality";
@@ -81,19 +80,7 @@ export async function benchPictureCheck(browser: Browser): Promise<void> {
     /^quality\.worker-.*\.js$/.test(name),
   );
   if (!worker) throw new Error(`no quality worker in ${DIST}/assets`);
-  await build({
-    configFile: false,
-    logLevel: "warn",
-    build: {
-      outDir: OUT,
-      emptyOutDir: true,
-      lib: {
-        entry: "src/photo/qualityImage.ts",
-        formats: ["es"],
-        fileName: () => "quality-image.js",
-      },
-    },
-  });
+  await buildModule("src/photo/qualityImage.ts", OUT, "quality-image.js");
   const pictures = await drawnPictures(browser);
   const app = await serveFolder(DIST, { "/bench-origin": () => "{}" });
   const lib = await serveFolder(OUT, { "/bench-origin": () => "{}" });

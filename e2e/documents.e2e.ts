@@ -79,19 +79,20 @@ function colourAt(page: Page, jpeg: Buffer, x: number, y: number): Promise<numbe
 const near = (colour: number[], [r, g, b]: readonly number[]) =>
   colour.every((value, i) => Math.abs(value - ([r, g, b][i] as number) * 255) < 40);
 
+/** Opens the send screen and picks a PDF through the library button. */
+async function pickPdf(page: Page, name: string, buffer: Buffer): Promise<void> {
+  await page.goto(`${baseUrl()}#/photo`);
+  await screenOf(page, "/photo");
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Escolher imagem da galeria" }).click();
+  await (await chooser).setFiles({ name, mimeType: "application/pdf", buffer });
+}
+
 describe("PDF prescriptions", () => {
   it("a two-page PDF from the library becomes two pictures, uploaded as JPEGs 800 px wide in page order", async () => {
     const page = await patientPage();
     const uploads = recordUploads(page);
-    await page.goto(`${baseUrl()}#/photo`);
-    await screenOf(page, "/photo");
-    const chooser = page.waitForEvent("filechooser");
-    await page.getByRole("button", { name: "Escolher imagem da galeria" }).click();
-    await (await chooser).setFiles({
-      name: "receita-digital.pdf",
-      mimeType: "application/pdf",
-      buffer: pdfDocument([RED, BLUE]),
-    });
+    await pickPdf(page, "receita-digital.pdf", pdfDocument([RED, BLUE]));
     await page.locator(".picture-row").nth(1).waitFor();
     expect(await pictureRows(page)).toEqual(["Imagem 1", "Imagem 2"]);
     // Pages drawn by the app are no photographs: no warning of glare on their white paper.
@@ -118,15 +119,7 @@ describe("PDF prescriptions", () => {
 
   it("a PDF that cannot be read says Tente novamente and adds nothing", async () => {
     const page = await patientPage();
-    await page.goto(`${baseUrl()}#/photo`);
-    await screenOf(page, "/photo");
-    const chooser = page.waitForEvent("filechooser");
-    await page.getByRole("button", { name: "Escolher imagem da galeria" }).click();
-    await (await chooser).setFiles({
-      name: "danificado.pdf",
-      mimeType: "application/pdf",
-      buffer: pdfDocument([RED]).subarray(0, 120),
-    });
+    await pickPdf(page, "danificado.pdf", pdfDocument([RED]).subarray(0, 120));
     const alert = page.getByRole("alertdialog");
     expect(await alert.locator("p").textContent()).toBe("Tente novamente");
     expect(await pictureRows(page)).toEqual([]);
