@@ -4,6 +4,7 @@ import { benchBundles } from "./bundles.ts";
 import { benchDocuments } from "./documents.ts";
 import { benchHome } from "./home.ts";
 import { browser } from "./lib.ts";
+import { benchOutbox } from "./outbox.ts";
 import { benchPictureCheck } from "./pictureCheck.ts";
 
 const chromium = await browser();
@@ -13,6 +14,7 @@ try {
   await benchBudgetList(chromium);
   await benchPictureCheck(chromium);
   await benchDocuments(chromium);
+  await benchOutbox(chromium);
 } finally {
   await chromium.close();
 }

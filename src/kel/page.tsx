@@ -96,3 +96,8 @@ export function loadTemplate(name: string) {
     throw error;
   });
 }
+
+/** Loads a screen's code ahead of time; a failure is left to the screen change that needs it. */
+export function preloadTemplate(name: string): void {
+  loadPartial(name).catch(() => {});
+}

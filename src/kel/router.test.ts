@@ -96,6 +96,21 @@ describe("router", () => {
     expect(appRoutePattern.value).toBe("/main");
   });
 
+  it("preloads a screen's code without moving there", async () => {
+    const preloaded: string[] = [];
+    router.start({
+      loadTemplate: async (name) => (name === "detail" ? detail.screen : main.screen),
+      preloadTemplate: (name) => preloaded.push(name),
+    });
+    await settle();
+    router.preload("/budget/7");
+    router.preload("/nowhere");
+    await settle();
+    expect(preloaded).toEqual(["detail"]);
+    expect(router.currentPath()).toBe("/main");
+    expect(detail.made).toHaveLength(0);
+  });
+
   it("merges the moves of one event: the last one requested is made, once", async () => {
     await start();
     const length = window.history.length;

@@ -58,6 +58,8 @@ export interface RouterOptions {
   loadTemplate(name: string): Promise<Screen>;
   /** Runs when a screen whose pattern it is given is opened; the screen waits for it. */
   openGuard?(pattern: string): Promise<unknown> | undefined;
+  /** Loads a template module ahead of time, without consequence when that fails. */
+  preloadTemplate?(name: string): void;
 }
 
 const FALLBACK = "/main";
@@ -227,6 +229,18 @@ export function createRouter() {
     change();
   }
 
+  /**
+   * Fetches the code of the screen at `path` ahead of a move there, so that the move does not wait
+   * for it on a slow line; the move itself deals with a download that failed.
+   */
+  function preload(path: string): void {
+    const found = find(path);
+    if (!found || !options?.preloadTemplate) return;
+    options.preloadTemplate(found.route.template);
+    const given = found.route.prerequisites;
+    if (typeof given === "function") given().catch(() => {});
+  }
+
   function stop(): void {
     window.removeEventListener("popstate", onLocationChange);
     window.removeEventListener("hashchange", onLocationChange);
@@ -235,7 +249,7 @@ export function createRouter() {
     options = null;
   }
 
-  return { register, go, back, currentPath, currentPattern, start, stop, shown };
+  return { register, go, back, currentPath, currentPattern, start, stop, preload, shown };
 }
 
 export type Router = ReturnType<typeof createRouter>;

@@ -3,7 +3,7 @@
 import { afterFirstScreen, type StartUpStep } from "./afterFirstScreen";
 import { requiresConnection } from "./config";
 import { moduleRoutes } from "./modules";
-import { loadTemplate, renderPage, watchForUpdates } from "./page";
+import { loadTemplate, preloadTemplate, renderPage, watchForUpdates } from "./page";
 import { router } from "./router";
 import { services, withServices } from "./services";
 import { xhrLoadingLabel } from "./state";
@@ -19,7 +19,7 @@ export function startApp(root: HTMLElement): void {
   xhrLoadingLabel.value = "";
   renderPage(root);
   // The app opens without a path, which takes the fallback to the home screen.
-  router.start({ loadTemplate, openGuard });
+  router.start({ loadTemplate, openGuard, preloadTemplate });
   const steps: StartUpStep[] = [
     // The device start-up: push registration and messages, the iOS style sheet.
     () => void import("../index").then(({ app }) => app.initialize()),

@@ -167,6 +167,8 @@ export function createSendFlow({
       update(Object.fromEntries(ADDRESS_FIELDS.map((field) => [field, undefined])));
     }
     showOverlay("Salvando dados...");
+    // Every end of the send is the budget list: its code comes while the budget is asked for.
+    router.preload(BUDGETS);
     // Kept before the budget is asked for: the app may be closed before any reply comes.
     drafted = saveDraft(orc.value, preview.value).catch(() => {});
     // Only the request carries the area code with the number; the form keeps the bare number.
