@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { TAKE_OVER } from "../worker/messages";
-import { createAppUpdates, type Worker, type WorkerContainer } from "./appUpdate";
+import { type BuildWorker, createAppUpdates, type WorkerContainer } from "./appUpdate";
 import { sendsUnderWay, xhrLoading } from "./state";
 
-class FakeWorker implements Worker {
+class FakeWorker implements BuildWorker {
   state = "installing";
   readonly messages: unknown[] = [];
   private readonly listeners: (() => void)[] = [];

@@ -13,15 +13,16 @@ export interface WorkerContainer {
   addEventListener(event: "controllerchange", listener: () => void): void;
 }
 
-export interface Worker {
+/** The service worker of one build. */
+export interface BuildWorker {
   readonly state: string;
   postMessage(message: unknown): void;
   addEventListener(event: "statechange", listener: () => void): void;
 }
 
 export interface WorkerRegistration {
-  readonly waiting: Worker | null;
-  readonly installing: Worker | null;
+  readonly waiting: BuildWorker | null;
+  readonly installing: BuildWorker | null;
   addEventListener(event: "updatefound", listener: () => void): void;
 }
 
@@ -39,9 +40,9 @@ export interface AppUpdates {
  * counts as an update: the first visit's worker just fills its cache.
  */
 export function createAppUpdates(container: WorkerContainer, reload: () => void): AppUpdates {
-  const waiting = signal<Worker | null>(null);
+  const waiting = signal<BuildWorker | null>(null);
   let taking = false;
-  const offer = (worker: Worker | null) => {
+  const offer = (worker: BuildWorker | null) => {
     if (worker && container.controller) waiting.value = worker;
   };
 
