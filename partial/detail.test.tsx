@@ -4,6 +4,7 @@ import { budgetDetailCtrl } from "../src/budget/budgetDetailCtrl";
 import { kelconfig } from "../src/kel/config";
 import { platform } from "../src/platform";
 import type { FakePlatform } from "../src/platform/fake";
+import { outbox } from "../src/service/delivery";
 import { storageService } from "../src/service/storage";
 import { screen } from "./detail";
 
@@ -347,5 +348,29 @@ describe("pictures added to a received budget, checked first", () => {
     ctrl.dispose();
     await settle();
     expect(device().upload.uploads).toHaveLength(1);
+  });
+});
+
+describe("pictures that failed", () => {
+  it("Remover imagens não enviadas gives them up and makes room for others", async () => {
+    const device = platform as FakePlatform;
+    await device.pictures.write({ id: "p-77", data: new Uint8Array([7]) });
+    await act(async () => {
+      await outbox.add("77", [{ id: "p-77", fileName: "p-77.jpg" }], [["orc_id", "77"]]);
+      device.upload.answer(0, { status: 415, body: "" });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    const listed = [1, 2].map((n) => ({
+      orc_image_url: `http://localhost:8787/soa/images/${n}.jpg`,
+    }));
+    show({ ...DETAIL, orc_id: 77, orc_status: 0, orc_image: listed });
+    expect(view.getByRole("status").textContent).toBe("Falha ao enviar imagens");
+    expect(view.queryByText("Adicionar imagens")).toBeNull();
+    await act(async () => {
+      fireEvent.click(view.getByRole("button", { name: "Remover imagens não enviadas" }));
+    });
+    expect(view.queryByText("Falha ao enviar imagens")).toBeNull();
+    expect(view.getByText("Adicionar imagens")).toBeTruthy();
+    expect(device.pictures.kept.has("p-77")).toBe(false);
   });
 });

@@ -218,19 +218,24 @@ function AddedPictures({ pending }: { pending: BudgetDetailCtrl["pending"] }) {
 
 /** Pictures on their way, and more pictures for a budget just received. */
 function Pending({ ctrl }: { ctrl: BudgetDetailCtrl }) {
-  const { uploads, canRetry, retry, canAdd, getImage, getFile, added } = ctrl.pending;
+  const { uploads, canRetry, retry, discard, canAdd, getImage, getFile, added } = ctrl.pending;
   if (!uploads.value && !canAdd.value && added.value.length === 0) return null;
   return (
     <section class="detail-pending">
       {uploads.value && (
         <p class={canRetry.value ? "detail-uploads failed" : "detail-uploads"} role="status">
           <span>{uploads.value}</span>
-          {canRetry.value && (
-            <button type="button" class="btn btn-default" onClick={retry}>
-              Tentar novamente
-            </button>
-          )}
         </p>
+      )}
+      {canRetry.value && (
+        <div class="detail-uploads-actions">
+          <button type="button" class="btn btn-default" onClick={retry}>
+            Tentar novamente
+          </button>
+          <button type="button" class="btn btn-default" onClick={discard}>
+            Remover imagens não enviadas
+          </button>
+        </div>
       )}
       {canAdd.value && (
         <div class="detail-add">

@@ -44,7 +44,10 @@ export function detailUploads(
    */
   const had = pictureUrls(item.orc_image).length + outbox.undelivered(budget);
   const added = signal<readonly AddedPicture[]>([]);
-  const room = computed(() => kelconfig.config.maxImageFiles - had - added.value.length);
+  const givenUp = signal(0);
+  const room = computed(
+    () => kelconfig.config.maxImageFiles - had - added.value.length + givenUp.value,
+  );
   const review = pictureReview(check, (uri, verdict) => {
     if (verdict === "ok") send(uri);
   });
@@ -105,6 +108,12 @@ export function detailUploads(
     uploads,
     canRetry: computed(() => uploads.value === FAILED_TEXT),
     retry: () => outbox.retry(budget),
+    /** The failed pictures are given up; as many others can be added in their place. */
+    discard(): void {
+      const before = outbox.undelivered(budget);
+      outbox.discard(budget);
+      givenUp.value += before - outbox.undelivered(budget);
+    },
     canAdd: computed(() => readNumber(item.orc_status) === received && room.value > 0),
     getImage: () => add("camera"),
     getFile: () => add("photos"),

@@ -230,6 +230,27 @@ describe("retries", () => {
   });
 });
 
+describe("giving pictures up", () => {
+  it("forgets the budget's undelivered pictures that are not in flight, with their files", async () => {
+    outbox.start();
+    outbox.add("31", await keep(3), PARAMS);
+    await settle();
+    uploads().answer(0, OK);
+    uploads().answer(1, { status: 415, body: "" });
+    await settle();
+    outbox.discard("31");
+    await settle();
+    // The one still in flight stays, and goes on as before.
+    expect(fake().pictures.kept.has("p-2")).toBe(false);
+    expect(fake().pictures.kept.has("p-3")).toBe(true);
+    expect(shown(outbox)).toBe("Enviando imagens (2 de 2)…");
+    uploads().answer(2, OK);
+    await settle();
+    expect(outbox.states.value.size).toBe(0);
+    expect(JSON.parse(fake().storage.get(OUTBOX_KEY) ?? "")).toEqual([]);
+  });
+});
+
 describe("triggers", () => {
   it.each([
     {

@@ -228,6 +228,20 @@ export function createOutbox({ baseUrl }: { readonly baseUrl: string }) {
       pump(true, budget);
     },
 
+    /**
+     * The patient gives up the budget's pictures that failed (to take others instead): those not
+     * delivered and not in flight are forgotten with their files.
+     */
+    discard(budget: string): void {
+      const dropped = ofBudget(budget).filter(
+        (entry) => !entry.delivered && !inFlight.has(entry.picture),
+      );
+      entries = entries.filter((entry) => !dropped.includes(entry));
+      for (const entry of dropped) platform.pictures.remove({ id: entry.picture }).catch(() => {});
+      void save();
+      pump(false, budget);
+    },
+
     /** Ids of the pictures the outbox holds. */
     pictureIds(): string[] {
       load();
