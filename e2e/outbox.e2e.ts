@@ -102,7 +102,7 @@ describe("durable picture delivery", () => {
     const state = page.locator(".detail-uploads");
     await state.filter({ hasText: "Falha ao enviar imagens" }).waitFor();
     await shoot(page, "detail-failed");
-    await state.getByRole("button", { name: "Tentar novamente" }).click();
+    await page.locator(".detail-pending").getByRole("button", { name: "Tentar novamente" }).click();
     expect((await picturesArrived(orcId, 3)).orc_image).toHaveLength(3);
     await state.waitFor({ state: "detached" });
     await page.context().close();
