@@ -24,10 +24,15 @@ const server = fork(new URL("./serve.ts", import.meta.url), [dataDir], {
   execArgv: ["--import", "tsx"],
 });
 const [{ port }] = (await once(server, "message")) as [{ port: number }];
-const memory = async () => {
+const memoryUsage = async () => {
   server.send("memory");
   const [{ memory }] = (await once(server, "message")) as [{ memory: NodeJS.MemoryUsage }];
-  return `rss ${(memory.rss / 2 ** 20).toFixed(0)} MB, heap ${(memory.heapUsed / 2 ** 20).toFixed(0)} MB`;
+  return memory;
+};
+const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
+const memory = async () => {
+  const { rss, heapUsed } = await memoryUsage();
+  return `rss ${mb(rss)}, heap ${mb(heapUsed)}`;
 };
 
 const listed = { cli_token: large.token, cli_id: large.patientId, orc_id: large.orcId };
@@ -137,6 +142,36 @@ for (const connections of CONNECTIONS) {
     console.log(rows.at(-1)?.join("  "));
   }
 }
+// 200 pictures of 10 MB at once under a token that is nobody's: each is refused on its fields,
+// before the picture is read, so the server's memory stays where it was.
+const stranger = large.single(1);
+const refused = multipart([
+  { name: "cli_token", value: "0".repeat(48) },
+  { name: "cli_id", value: String(stranger.patientId) },
+  { name: "orc_id", value: String(stranger.orcId) },
+  { name: "client_id", value: CLIENT_ID },
+  { name: "file", value: Buffer.alloc(10 * 2 ** 20, 0x5a), filename: "big.jpg" },
+]);
+let peak = 0;
+let running = true;
+const watching = (async () => {
+  while (running) {
+    peak = Math.max(peak, (await memoryUsage()).rss);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+})();
+const flood = await autocannon({
+  url: `http://127.0.0.1:${port}`,
+  connections: 200,
+  duration: SECONDS,
+  requests: [{ method: "POST", path: "/soa/services/addImage", ...refused, body: refused.payload }],
+});
+running = false;
+await watching;
+console.log(
+  `10 MB uploads with a wrong token, 200 at once: ${flood.requests.total} refused ` +
+    `(${flood["4xx"]} 4xx, ${flood.errors} errors), server rss at most ${mb(peak)}`,
+);
 console.log(`Server memory after: ${await memory()}\n`);
 for (const table of [single, rows]) {
   const widths = table[0]?.map((_, i) => Math.max(...table.map((r) => (r[i] ?? "").length))) ?? [];
