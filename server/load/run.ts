@@ -4,6 +4,7 @@
 import { fork } from "node:child_process";
 import { once } from "node:events";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import autocannon from "autocannon";
@@ -157,20 +158,37 @@ let running = true;
 const watching = (async () => {
   while (running) {
     peak = Math.max(peak, (await memoryUsage()).rss);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await new Promise((resolve) => setTimeout(resolve, 100));
   }
 })();
-const flood = await autocannon({
-  url: `http://127.0.0.1:${port}`,
-  connections: 200,
-  duration: SECONDS,
-  requests: [{ method: "POST", path: "/soa/services/addImage", ...refused, body: refused.payload }],
-});
+const statuses = await Promise.all(
+  Array.from(
+    { length: 200 },
+    () =>
+      new Promise<number>((resolve) => {
+        const sent = request(
+          {
+            port,
+            host: "127.0.0.1",
+            method: "POST",
+            path: "/soa/services/addImage",
+            headers: { ...refused.headers, "content-length": refused.payload.length },
+          },
+          (reply) => {
+            reply.resume();
+            resolve(reply.statusCode ?? 0);
+          },
+        );
+        sent.on("error", () => resolve(0));
+        sent.end(refused.payload);
+      }),
+  ),
+);
 running = false;
 await watching;
 console.log(
-  `10 MB uploads with a wrong token, 200 at once: ${flood.requests.total} refused ` +
-    `(${flood["4xx"]} 4xx, ${flood.errors} errors), server rss at most ${mb(peak)}`,
+  `200 uploads of 10 MB at once with a wrong token: ${statuses.filter((s) => s === 403).length} ` +
+    `answered 403, server rss at most ${mb(peak)}`,
 );
 console.log(`Server memory after: ${await memory()}\n`);
 for (const table of [single, rows]) {

@@ -17,12 +17,13 @@ import { openDatabase } from "./db.js";
 import { BadInput, parseFormText } from "./forms.js";
 import { fail, requestOrigin } from "./http.js";
 import { cleanImageDir } from "./imageDir.js";
-import { imageRoutes, MAX_IMAGE_BYTES } from "./images.js";
+import { imageRoutes } from "./images.js";
 import { type Limits, limitsOf, registerRateLimits } from "./limits.js";
 import { type LogDestination, loggerOptions } from "./logging.js";
 import { messageRoutes } from "./messages.js";
 import { PushHub, pushRoutes } from "./push.js";
 import { ensurePharmacy } from "./seed.js";
+import { MAX_IMAGE_BYTES } from "./upload.js";
 
 export const DEFAULT_CORS_ORIGINS = [
   "http://localhost:5173",

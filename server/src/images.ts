@@ -11,16 +11,8 @@ import { fail, requestOrigin } from "./http.js";
 import { type Limits, perAddress, perPatient, tooManyRequests } from "./limits.js";
 import { patientByToken } from "./patients.js";
 import { stripPngMetadata } from "./pngMetadata.js";
-import {
-  IMAGE_NAME,
-  imageKind,
-  MAX_IMAGE_BYTES,
-  receiveUpload,
-  type Upload,
-  UploadRefused,
-} from "./upload.js";
+import { IMAGE_NAME, imageKind, receiveUpload, type Upload, UploadRefused } from "./upload.js";
 
-export { MAX_IMAGE_BYTES };
 /** The app sends at most three; a few more leave room for a second try. */
 export const MAX_IMAGES_PER_BUDGET = 10;
 
