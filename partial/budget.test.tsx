@@ -71,16 +71,13 @@ describe("budget list screen", () => {
     cleanup();
     ctrl?.dispose();
     await show([{ ...budgets(2, 1)[0], orc_status: 2 }, budgets(2, 1)[1]]);
-    // The seen statuses are read back from the store, which may take more than one task under load.
-    await vi.waitFor(() => expect(document.querySelector(".budget-row-changed")).not.toBeNull());
-    const [first, second] = rows();
-    const mark = first?.querySelector(".budget-row-changed");
+    // The rows may be drawn again once measured, which may take more than one task under load.
+    const link = (name: RegExp) => view.getByRole("link", { name });
+    await vi.waitFor(() => expect(link(/^2 - Receita 2 Atualizado/)).toBeTruthy());
+    const mark = link(/^2 - /).querySelector(".budget-row-changed");
     expect(mark?.textContent).toBe(" Atualizado");
     expect(mark?.querySelector(".visually-hidden")).not.toBeNull();
-    expect(within(first as HTMLElement).getByRole("link").textContent).toMatch(
-      /^2 - Receita 2 Atualizado/,
-    );
-    expect(second?.querySelector(".budget-row-changed")).toBeNull();
+    expect(link(/^1 - /).querySelector(".budget-row-changed")).toBeNull();
   });
 
   it("has the new-request link and Ver últimos with its six entries, on 5", async () => {

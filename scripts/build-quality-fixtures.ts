@@ -35,7 +35,7 @@ const bases: readonly { kind: Kind; width: number; height: number; seed: number 
   { kind: "handwritten", width: 1200, height: 1600, seed: 4 },
 ];
 
-export interface FixtureCase {
+interface FixtureCase {
   readonly file: string;
   readonly kind: Kind;
   readonly variant: string;
