@@ -24,17 +24,21 @@ let large: LargeData;
 const statements = new Set<string>();
 
 beforeAll(async () => {
-  server = await startServer();
-  const pharmacy = server.db.prepare("SELECT id FROM pharmacy").get() as { id: number };
-  large = seedLarge(server.db, pharmacy.id);
+  // Watched from the start: a statement is compiled once, where it is first used.
+  let recording = true;
   const prepare = Database.prototype.prepare;
   vi.spyOn(Database.prototype, "prepare").mockImplementation(function (
     this: Database.Database,
     sql: string,
   ) {
-    statements.add(sql);
+    if (recording) statements.add(sql);
     return prepare.call(this, sql);
   });
+  server = await startServer();
+  recording = false;
+  const pharmacy = server.db.prepare("SELECT id FROM pharmacy").get() as { id: number };
+  large = seedLarge(server.db, pharmacy.id);
+  recording = true;
   await everyRequest();
   vi.restoreAllMocks();
 }, 60_000);
@@ -108,6 +112,9 @@ async function everyRequest() {
   for (const url of consoleGets) await app.inject({ url, headers: CONSOLE_AUTH });
 }
 
+/** The schema's version, one row read once at start, is the one table that may be read whole. */
+const ONE_ROW = "SCAN schema_version";
+
 /** Sorts of a few rows found through an index, allowed by name: the devices of one patient. */
 const SMALL_SORTS = ["SELECT d.reg_id FROM device d WHERE d.pharmacy_id = ? AND d.reg_id IN ("];
 
@@ -141,7 +148,8 @@ describe("query plans over 100,000 rows", () => {
       const smallSort = SMALL_SORTS.some((start) => text.startsWith(start));
       const bad = plan.filter(
         (line) =>
-          /^SCAN (?!CONSTANT ROW)/.test(line) || (!smallSort && /USE TEMP B-TREE/.test(line)),
+          (/^SCAN (?!CONSTANT ROW)/.test(line) && line !== ONE_ROW) ||
+          (!smallSort && /USE TEMP B-TREE/.test(line)),
       );
       return bad.length ? [{ sql: text, plan }] : [];
     });
