@@ -302,6 +302,26 @@ describe("triggers", () => {
     expect(uploadsText(restarted.states.value.get("31"))).toBe("Enviando imagens (2 de 2)…");
   });
 
+  it.each([
+    { case: "offline with a picture due", offline: true },
+    { case: "a picture due while another of its budget is in flight", offline: false },
+  ])("stays idle, $case, until something changes", async ({ offline }) => {
+    outbox.start();
+    outbox.add("31", await keep(2), PARAMS);
+    await settle();
+    if (offline) fake().network.change("none");
+    uploads().answer(0, NO_REPLY);
+    if (offline) uploads().answer(1, NO_REPLY);
+    await settle();
+    let changes = 0;
+    const stop = outbox.states.subscribe(() => changes++);
+    await vi.advanceTimersByTimeAsync(60_000);
+    stop();
+    // One look when the subscription starts; no loop of tries or timers.
+    expect(changes).toBe(1);
+    expect(uploads().uploads).toHaveLength(2);
+  });
+
   it("never has two attempts of one picture in flight", async () => {
     outbox.start();
     outbox.add("31", await keep(1), PARAMS);

@@ -149,10 +149,16 @@ export function createOutbox({ baseUrl }: { readonly baseUrl: string }) {
     publish();
   }
 
+  /**
+   * Waits for the next picture due. Offline nothing is waited for (the connection's return starts
+   * them), nor are the pictures of a budget with an upload in flight (its end starts the next).
+   */
   function schedule(now: number): void {
     clearTimeout(timer);
     timer = undefined;
-    const waiting = entries.filter((e) => !e.delivered && !e.refused && !inFlight.has(e.picture));
+    if (!online) return;
+    const busy = new Set(entries.filter((e) => inFlight.has(e.picture)).map((e) => e.budget));
+    const waiting = entries.filter((e) => !e.delivered && !e.refused && !busy.has(e.budget));
     if (waiting.length === 0) return;
     const next = Math.min(...waiting.map((entry) => entry.nextTry));
     timer = setTimeout(() => pump(false), Math.max(0, next - now));
@@ -162,7 +168,10 @@ export function createOutbox({ baseUrl }: { readonly baseUrl: string }) {
     const was = online;
     online = connectionType !== "none";
     if (online && !was) pump(true);
-    else publish();
+    else {
+      schedule(Date.now());
+      publish();
+    }
   }
 
   return {
