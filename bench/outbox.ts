@@ -3,11 +3,11 @@
 // three fails. Measured: the time from "Sim" to the budget list (at 4x CPU; it must stay under 1 s),
 // the time until the back-end holds every picture, and the bytes sent per delivered picture.
 import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
+import { freePort } from "../e2e/global-setup.ts";
 import { pngPicture } from "../e2e/pictures.ts";
 import { attachPicture, fillNewPatient } from "../e2e/sending.ts";
 import { buildServer } from "../server/src/app.ts";
@@ -35,17 +35,6 @@ const LINES: readonly Line[] = [
     failEvery: 3,
   },
 ];
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === "object" && address ? address.port : 0));
-    });
-  });
-}
 
 /** Pictures with as much detail as a photographed page, so that their JPEGs are of a usual size. */
 const pictures = () =>

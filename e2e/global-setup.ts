@@ -17,7 +17,8 @@ declare module "vitest" {
   }
 }
 
-function freePort(): Promise<number> {
+/** A loopback port no one listens on. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once("error", reject);
