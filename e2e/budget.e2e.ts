@@ -6,7 +6,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { baseUrl, consoleApi, consoleChange, screenOf } from "./app";
 import { launchChromium } from "./chromium";
-import { formRecord, patientPage, price, sendBudget } from "./patients";
+import { patientWithBudget, price } from "./patients";
 
 let browser: Browser;
 let clientId: string;
@@ -51,13 +51,7 @@ async function confirmOverList(page: Page, orcId: number, done: string, status: 
 
 describe("budget list and detail against the back-end", () => {
   it("a sent budget is listed, priced within one refresh, and confirmed", async () => {
-    const record = formRecord(clientId, 424_242, "Pomada do João");
-    const sent = await sendBudget(record);
-    const page = await patientPage(browser, {
-      ...record,
-      cli_token: sent.cli_token,
-      cli_id: sent.cli_id,
-    });
+    const { page, sent } = await patientWithBudget(browser, clientId, 424_242, "Pomada do João");
     await page.goto(`${baseUrl()}#/budget`);
     expect(await screenOf(page, "/budget")).toBe("Orçamentos");
     expect(await badgeOf(page, sent.orc_id).innerText()).toBe("Orçamento Recebido");
@@ -78,13 +72,7 @@ describe("budget list and detail against the back-end", () => {
   });
 
   it("a priced budget is cancelled", async () => {
-    const record = formRecord(clientId, 515_151, "Cápsulas");
-    const sent = await sendBudget(record);
-    const page = await patientPage(browser, {
-      ...record,
-      cli_token: sent.cli_token,
-      cli_id: sent.cli_id,
-    });
+    const { page, sent } = await patientWithBudget(browser, clientId, 515_151, "Cápsulas");
     await page.goto(`${baseUrl()}#/budget`);
     await screenOf(page, "/budget");
     expect(await badgeOf(page, sent.orc_id).innerText()).toBe("Orçamento Recebido");
@@ -104,13 +92,7 @@ describe("budget list and detail against the back-end", () => {
   });
 
   it("Não sends nothing; an id the back-end refuses ends on the home screen", async () => {
-    const record = formRecord(clientId, 606_060, "");
-    const sent = await sendBudget(record);
-    const page = await patientPage(browser, {
-      ...record,
-      cli_token: sent.cli_token,
-      cli_id: sent.cli_id,
-    });
+    const { page, sent } = await patientWithBudget(browser, clientId, 606_060, "");
     await page.goto(`${baseUrl()}#/budget/${sent.orc_id}`);
     await screenOf(page, "/budget/:id");
     expect(await page.getByRole("button", { name: /^Orçamento #/ }).innerText()).toContain(
@@ -167,13 +149,7 @@ describe("what the patient is told of a budget's status", () => {
   }
 
   it("received, priced with its day to confirm by, then ready to pick up; the list row marked meanwhile", async () => {
-    const record = formRecord(clientId, 717_171, "Xarope da Bia");
-    const sent = await sendBudget(record);
-    const page = await patientPage(browser, {
-      ...record,
-      cli_token: sent.cli_token,
-      cli_id: sent.cli_id,
-    });
+    const { page, sent } = await patientWithBudget(browser, clientId, 717_171, "Xarope da Bia");
     await page.goto(`${baseUrl()}#/budget`);
     await screenOf(page, "/budget");
     await openDetail(page, sent.orc_id);

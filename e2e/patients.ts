@@ -59,6 +59,23 @@ export async function patientPage(browser: Browser, user: Record<string, unknown
   return context.newPage();
 }
 
+/** A patient who has sent one budget, on a phone page that remembers them. */
+export async function patientWithBudget(
+  browser: Browser,
+  clientId: string,
+  seed: number,
+  title: string,
+): Promise<{ page: Page; sent: Sent }> {
+  const record = formRecord(clientId, seed, title);
+  const sent = await sendBudget(record);
+  const page = await patientPage(browser, {
+    ...record,
+    cli_token: sent.cli_token,
+    cli_id: sent.cli_id,
+  });
+  return { page, sent };
+}
+
 /** The pharmacy prices the budget in its console. */
 export async function price(orcId: number): Promise<void> {
   await consoleChange(orcId, "price", { orc_delivery_cost: 8.5, orc_cost: 1264.9 });

@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { baseUrl, consoleApi, screenOf } from "./app";
 import { launchChromium, phoneContext } from "./chromium";
-import { formRecord, patientPage, sendBudget } from "./patients";
+import { patientWithBudget } from "./patients";
 import { drawingPage, drawPrescription, type PrescriptionOptions } from "./prescriptions";
 
 let browser: Browser;
@@ -162,13 +162,12 @@ describe("pictures added to a received budget", () => {
   it("a blurred one waits at its row until Manter, then reaches the pharmacy; a sharp one goes at once", async () => {
     const clientId = (await consoleApi<{ data: { client_id: string } }>("GET", "info")).data
       .client_id;
-    const record = formRecord(clientId, 626_262, "Receita para completar");
-    const sent = await sendBudget(record);
-    const page = await patientPage(browser, {
-      ...record,
-      cli_token: sent.cli_token,
-      cli_id: sent.cli_id,
-    });
+    const { page, sent } = await patientWithBudget(
+      browser,
+      clientId,
+      626_262,
+      "Receita para completar",
+    );
     await page.goto(`${baseUrl()}#/budget/${sent.orc_id}`);
     await screenOf(page, "/budget/:id");
     const pictures = async () =>
