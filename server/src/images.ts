@@ -21,7 +21,7 @@ interface Target {
   patientId: number;
 }
 
-/** The budget the fields name, when their token is its patient's; else why not. */
+/** The budget the fields name, when their token is its patient's; else UploadRefused says why not. */
 function budgetOfUpload(ctx: Context, fields: Fields): Target {
   const pharmacyId = pharmacyByCnpj(ctx, textField(fields, "client_id"));
   if (pharmacyId === undefined) throw new UploadRefused(404, "Farmácia desconhecida.");

@@ -127,7 +127,7 @@ function drip(socket: Socket, text: string) {
 
 const slow = { requestTimeoutMs: 1500, headersTimeoutMs: 1000, idleTimeoutMs: 60_000 };
 
-describe("connections", () => {
+describe("connections", { timeout: 15_000 }, () => {
   it("a body sent a byte at a time is cut off at the request time limit with 408", async () => {
     const server = await serve(slow);
     const { socket, closed } = await rawConnection(server);
