@@ -219,6 +219,20 @@ describe("retries", () => {
     expect(shown(outbox)).toBe("Falha ao enviar imagens");
   });
 
+  it("shows the pictures as failed once they failed for an hour, also while no try is made", async () => {
+    outbox.start();
+    outbox.add("31", await keep(1), PARAMS);
+    await settle();
+    fake().network.change("none");
+    uploads().answer(0, NO_REPLY);
+    await settle();
+    await vi.advanceTimersByTimeAsync(FAILING_FOR - 1_000);
+    expect(shown(outbox)).toBe("Imagens aguardando conexão");
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(shown(outbox)).toBe("Falha ao enviar imagens");
+    expect(uploads().uploads).toHaveLength(1);
+  });
+
   it("tries again at the patient's request, a refused picture too", async () => {
     outbox.start();
     outbox.add("31", await keep(1), PARAMS);

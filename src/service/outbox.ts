@@ -150,17 +150,21 @@ export function createOutbox({ baseUrl }: { readonly baseUrl: string }) {
   }
 
   /**
-   * Waits for the next picture due. Offline nothing is waited for (the connection's return starts
-   * them), nor are the pictures of a budget with an upload in flight (its end starts the next).
+   * Waits for the next picture due, or for the hour of failures after which a budget shows as
+   * failed. Offline no picture is waited for (the connection's return starts them), nor are the
+   * pictures of a budget with an upload in flight (its end starts the next).
    */
   function schedule(now: number): void {
     clearTimeout(timer);
     timer = undefined;
-    if (!online) return;
     const busy = new Set(entries.filter((e) => inFlight.has(e.picture)).map((e) => e.budget));
-    const waiting = entries.filter((e) => !e.delivered && !e.refused && !busy.has(e.budget));
-    if (waiting.length === 0) return;
-    const next = Math.min(...waiting.map((entry) => entry.nextTry));
+    const open = entries.filter((e) => !e.delivered && !e.refused);
+    const due = online ? open.filter((e) => !busy.has(e.budget)).map((e) => e.nextTry) : [];
+    const flips = open
+      .map((e) => (e.firstFailure === null ? Number.NaN : e.firstFailure + FAILING_FOR))
+      .filter((at) => at > now);
+    const next = Math.min(...due, ...flips);
+    if (!Number.isFinite(next)) return;
     timer = setTimeout(() => pump(false), Math.max(0, next - now));
   }
 
