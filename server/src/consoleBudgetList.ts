@@ -9,46 +9,49 @@ import { isStatus } from "./statuses.js";
 export const PAGE_SIZE = 50;
 const MAX_PAGE_SIZE = 200;
 
-/** Lower case without accents, so that "joao" finds "João". */
-export const folded = (text: string) => text.normalize("NFD").replace(/\p{M}/gu, "").toLowerCase();
-
-/** The SQL functions the search uses; once per connection. */
+/** The SQL function the search by CPF or telephone digits uses; once per connection. */
 export function addSearchFunctions(db: Db): void {
-  db.function("kel_fold", { deterministic: true }, (text) =>
-    typeof text === "string" ? folded(text) : text,
-  );
   db.function("kel_digits", { deterministic: true }, (text) =>
     typeof text === "string" ? text.replace(/\D/g, "") : text,
   );
 }
-
-const likeText = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 interface Filter {
   sql: string;
   params: unknown[];
 }
 
+/** Budgets whose patient name has words starting with the text's words, in order. */
+const byName = "id IN (SELECT rowid FROM budget_name WHERE budget_name MATCH ?)";
+const namePhrase = (text: string) => `"${text.replace(/"/g, '""')}"*`;
+
 /**
- * One search text finds a budget by its number ("12" or "#12"), by a part of the patient's name
- * (case and accents ignored), or by digits of the CPF or the telephone (punctuation ignored).
+ * One search text finds a budget by its number ("12" or "#12"), by the start of words of the
+ * patient's name (case and accents ignored: "jo ara" finds "João Araújo"), or by digits of the CPF
+ * or the telephone (punctuation ignored). A search by name or number reads its few budgets through
+ * those indexes (`narrow`); the digits are found by reading every budget of the pharmacy.
  */
-function searchFilter(q: string): Filter {
+function searchFilter(q: string): Filter & { narrow: boolean } {
   const text = q.trim();
-  if (text === "") return { sql: "1", params: [] };
-  const parts = ["kel_fold(cli_name) LIKE ? ESCAPE '\\'"];
-  const params: unknown[] = [likeText(folded(text))];
+  if (text === "") return { sql: "1", params: [], narrow: false };
+  const parts = [byName];
+  const params: unknown[] = [namePhrase(text)];
   const number = /^#?(\d{1,15})$/.exec(text);
   if (number) {
     parts.push("id = ?");
     params.push(Number(number[1]));
   }
   const digits = text.replace(/\D/g, "");
-  if (digits.length >= 3 && /^[\d\s().\-+/]+$/.test(text)) {
+  const byDigits = digits.length >= 3 && /^[\d\s().\-+/]+$/.test(text);
+  if (byDigits) {
     parts.push("kel_digits(cli_cpf) LIKE ?", "kel_digits(cli_phone) LIKE ?");
     params.push(`%${digits}%`, `%${digits}%`);
   }
-  return { sql: `(${parts.join(" OR ")})`, params };
+  return {
+    sql: `(${parts.join(" OR ")})`,
+    params,
+    narrow: !byDigits,
+  };
 }
 
 function optionalNumber(
@@ -87,11 +90,14 @@ export function consoleBudgetListRoutes(api: FastifyInstance, ctx: Context): voi
     const search = searchFilter(textField(query, "q") ?? "");
 
     // Each filter's counts apply the other filters, so a count tells what choosing it would show.
+    // Under a narrow search, "+" keeps the other columns' indexes from SQLite, which would walk all
+    // of the pharmacy's budgets (or all of a status) through them instead of the few found.
+    const is = (column: string) => `${search.narrow ? "+" : ""}${column} = ?`;
     const where = (withStatus: boolean, withUnit: boolean): Filter => {
-      const sql = ["pharmacy_id = ?", search.sql];
+      const sql = [is("pharmacy_id"), search.sql];
       const params: unknown[] = [ctx.pharmacyId, ...search.params];
-      if (withStatus && status !== undefined) sql.push("status = ?") && params.push(status);
-      if (withUnit && unit !== undefined) sql.push("affiliate_id = ?") && params.push(unit);
+      if (withStatus && status !== undefined) sql.push(is("status")) && params.push(status);
+      if (withUnit && unit !== undefined) sql.push(is("affiliate_id")) && params.push(unit);
       return { sql: sql.join(" AND "), params };
     };
     const countBy = (column: string, filter: Filter) =>

@@ -169,6 +169,24 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX budget_by_status_and_unit ON budget(pharmacy_id, status, affiliate_id);
   CREATE INDEX budget_by_unit_and_status ON budget(pharmacy_id, affiliate_id, status);
   `,
+  // The words of each budget's patient name, case and accents folded, for the console's search;
+  // the triggers keep them in step with the budget table.
+  `
+  CREATE VIRTUAL TABLE budget_name USING fts5(
+    cli_name, content = 'budget', content_rowid = 'id', tokenize = 'unicode61 remove_diacritics 2'
+  );
+  CREATE TRIGGER budget_name_insert AFTER INSERT ON budget BEGIN
+    INSERT INTO budget_name (rowid, cli_name) VALUES (new.id, new.cli_name);
+  END;
+  CREATE TRIGGER budget_name_delete AFTER DELETE ON budget BEGIN
+    INSERT INTO budget_name (budget_name, rowid, cli_name) VALUES ('delete', old.id, old.cli_name);
+  END;
+  CREATE TRIGGER budget_name_update AFTER UPDATE OF id, cli_name ON budget BEGIN
+    INSERT INTO budget_name (budget_name, rowid, cli_name) VALUES ('delete', old.id, old.cli_name);
+    INSERT INTO budget_name (rowid, cli_name) VALUES (new.id, new.cli_name);
+  END;
+  INSERT INTO budget_name (budget_name) VALUES ('rebuild');
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -22,6 +22,9 @@ import {
 let server: TestServer;
 let large: LargeData;
 const statements = new Set<string>();
+/** The statements of the console's searches by patient name, also in `statements`. */
+const nameSearches = new Set<string>();
+let recordingNames = false;
 
 beforeAll(async () => {
   // Watched from the start: a statement is compiled once, where it is first used.
@@ -32,6 +35,7 @@ beforeAll(async () => {
     sql: string,
   ) {
     if (recording) statements.add(sql);
+    if (recordingNames) nameSearches.add(sql);
     return prepare.call(this, sql);
   });
   server = await startServer();
@@ -110,13 +114,27 @@ async function everyRequest() {
     "/console/api/settings",
   ];
   for (const url of consoleGets) await app.inject({ url, headers: CONSOLE_AUTH });
+  recordingNames = true;
+  for (const q of ["q=Paciente%2099999", "q=paciente&status=1", "q=jo%C3%A3o&affiliate=1"]) {
+    await app.inject({ url: `/console/api/budgets?${q}`, headers: CONSOLE_AUTH });
+  }
+  recordingNames = false;
 }
 
 /** The schema's version, one row read once at start, is the one table that may be read whole. */
 const ONE_ROW = "SCAN schema_version";
 
-/** Sorts of a few rows found through an index, allowed by name: the devices of one patient. */
-const SMALL_SORTS = ["SELECT d.reg_id FROM device d WHERE d.pharmacy_id = ? AND d.reg_id IN ("];
+/**
+ * Sorts of a few rows found through an index, allowed by name: the devices of one patient, the
+ * budgets whose patient name matches a search.
+ */
+const SMALL_SORTS = [
+  "SELECT d.reg_id FROM device d WHERE d.pharmacy_id = ? AND d.reg_id IN (",
+  "FROM budget WHERE +pharmacy_id = ? AND (id IN (SELECT rowid FROM budget_name WHERE",
+];
+
+/** A full-text table read through its index (MATCH), which the plan shows as a SCAN. */
+const FULL_TEXT_MATCH = /^SCAN \w+ VIRTUAL TABLE INDEX \d+:M/;
 
 /** The plan of a statement, its parameters all 1 (their number found by trying). */
 function planOf(sql: string): string[] {
@@ -145,14 +163,28 @@ describe("query plans over 100,000 rows", () => {
     const faults = [...statements].flatMap((sql) => {
       const plan = planOf(sql);
       const text = sql.replace(/\s+/g, " ").trim();
-      const smallSort = SMALL_SORTS.some((start) => text.startsWith(start));
+      const smallSort = SMALL_SORTS.some((part) => text.includes(part));
       const bad = plan.filter(
         (line) =>
-          (/^SCAN (?!CONSTANT ROW)/.test(line) && line !== ONE_ROW) ||
+          (/^SCAN (?!CONSTANT ROW)/.test(line) &&
+            line !== ONE_ROW &&
+            !FULL_TEXT_MATCH.test(line)) ||
           (!smallSort && /USE TEMP B-TREE/.test(line)),
       );
       return bad.length ? [{ sql: text, plan }] : [];
     });
     expect(faults).toEqual([]);
+  });
+
+  it("find budgets by patient name through the name index, not by reading all the pharmacy's", () => {
+    const reads = [...nameSearches].flatMap((sql) =>
+      planOf(sql)
+        .filter((line) => /^(SEARCH|SCAN) budget /.test(line))
+        .map((line) => ({ sql: sql.replace(/\s+/g, " ").trim(), line })),
+    );
+    expect(reads.length).toBeGreaterThanOrEqual(4);
+    expect(
+      reads.filter((r) => !r.line.startsWith("SEARCH budget USING INTEGER PRIMARY KEY")),
+    ).toEqual([]);
   });
 });
