@@ -105,7 +105,6 @@ const SHAPES: Record<string, { good: unknown; list: boolean; wrongKinds: unknown
   },
   cancelOrc: { good: { data: { orc_status: 7 } }, list: false, wrongKinds: true },
   buyOrc: { good: { data: { orc_status: 3 } }, list: false, wrongKinds: 3 },
-  register: { good: { data: { reg_id: "reg-1" } }, list: false, wrongKinds: "OK" },
 };
 
 /** The malformed replies of an endpoint, each answered with status 200. */
@@ -147,7 +146,9 @@ describe("replies that do not have the endpoint's shape", () => {
   });
 
   it.each(
-    ENDPOINTS.flatMap(({ name, call }) => malformed(name).map((row) => ({ name, call, ...row }))),
+    ENDPOINTS.filter(({ name }) => name in SHAPES).flatMap(({ name, call }) =>
+      malformed(name).map((row) => ({ name, call, ...row })),
+    ),
   )(
     "$name answered 200 with $reply ends as a failed reply with that body",
     async ({ call, text }) => {
@@ -162,6 +163,15 @@ describe("replies that do not have the endpoint's shape", () => {
       expect(wrong.failures).toMatchObject([{ status: 200, unreadable: true }]);
       expect(seen.settled).toBe(failedStatus.settled);
       expect(bodyOf(seen.value)).toEqual(bodyOf(failedStatus.value));
+    },
+  );
+  it.each(malformed("register"))(
+    "register answered 200 with $reply is a success, since nobody reads its body",
+    async ({ text }) => {
+      const { backend, failures, services } = wired();
+      backend.replyText(text, 200);
+      await expect(services.msg.register("reg-1")).resolves.toMatchObject({ status: 200 });
+      expect(failures).toEqual([]);
     },
   );
 });

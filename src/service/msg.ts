@@ -4,13 +4,14 @@ import { isEmptySlot } from "../kel/state";
 import { platform } from "../platform";
 import { type BackendOptions, serviceUrl } from "./backend";
 import { type HttpReply, jsonObjectText, type RequestOptions } from "./http";
-import { messageList, registerReply } from "./msgReplies";
+import { messageList } from "./msgReplies";
 import { fits } from "./replyKinds";
 import type { StorageService } from "./storage";
 
 const NAME = "registration";
 const READ_MESSAGES: RequestOptions = { kind: "read", shape: fits(messageList) };
-const REGISTER: RequestOptions = { kind: "write", shape: fits(registerReply) };
+/** No caller reads the registration's reply, so any success status is taken whatever its body. */
+const REGISTER: RequestOptions = { kind: "write" };
 
 export interface MsgOptions extends BackendOptions {
   readonly storage: StorageService;

@@ -11,6 +11,3 @@ export const messageList = v.array(
     msg_description: shown,
   }),
 );
-
-/** The registration's body is not read, but it must be a record. */
-export const registerReply = record({});
