@@ -8,6 +8,7 @@ import { orcService } from "../service";
 import { storageService } from "../service/storage";
 import { budgetDetailCtrl } from "./budgetDetailCtrl";
 import { budgetDetailPrerequisites } from "./prerequisites";
+import { isUpdated, readSeen } from "./seenStatuses";
 
 const dialogs = () => (platform as FakePlatform).dialogs;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -119,14 +120,16 @@ describe.each([
     service: "buy",
     question: "Confirmar Orçamento ?",
     done: "Pedido confirmado",
+    status: 3,
   },
   {
     operation: "cancel",
     service: "cancel",
     question: "Cancelar Orçamento ?",
     done: "Pedido cancelado",
+    status: 7,
   },
-] as const)("$operation", ({ operation, service, question, done }) => {
+] as const)("$operation", ({ operation, service, question, done, status }) => {
   it(`asks "${question}"; Sim sends it, then the alert shows while the list opens`, async () => {
     const request = vi.spyOn(orcService, service).mockResolvedValue({});
     xhrLoadingLabel.value = "Aguarde...";
@@ -148,6 +151,8 @@ describe.each([
       { kind: "alert", message: done, title: "Atenção", buttons: ["Ok"] },
     ]);
     expect(go).toHaveBeenCalledExactlyOnceWith("/budget");
+    // The status the patient chose does not mark the budget's row as updated.
+    expect(isUpdated(readSeen().get("17"), status)).toBe(false);
   });
 
   it("shows the overlay while the request is pending, without changing its label", () => {

@@ -27,6 +27,7 @@ import { statusBlock } from "./statusBlock";
 type Budget = { readonly orc_id: unknown; readonly [field: string]: unknown };
 
 const LIST_PATH = "/budget";
+const STATUS = kelconfig.orc.statusConst;
 
 /** The four sections' toggles; 1 and 2 start open, 3 and 4 closed. */
 export type Toggle = "showOrc" | "showHistory" | "showContact" | "showSubmittedForm";
@@ -60,10 +61,14 @@ export function budgetDetailCtrl(
     ? [money(item.orc_delivery_cost), money(item.orc_cost), money(item.orc_total_cost)]
     : ["-", "-", "-"];
 
-  /** The action on the back-end after "Sim": overlay, request, then the alert over the list. */
-  function act(request: Promise<unknown>, done: string): void {
+  /**
+   * The action on the back-end after "Sim": overlay, request, then the alert over the list. The
+   * status the patient moved it to is no news to them, so its row is not marked as updated.
+   */
+  function act(request: Promise<unknown>, done: string, status: number): void {
     request.then(
       () => {
+        seeOpened(item.orc_id, status, undefined);
         hideOverlay();
         nativeAlert(done, "Atenção", "Ok");
         router.go(LIST_PATH);
@@ -75,12 +80,12 @@ export function budgetDetailCtrl(
 
   function buyItem(budget: Budget): void {
     xhrLoading.value = true;
-    act(orcService.buy(budget), "Pedido confirmado");
+    act(orcService.buy(budget), "Pedido confirmado", STATUS.confirmed);
   }
 
   function cancelItem(budget: Budget): void {
     xhrLoading.value = true;
-    act(orcService.cancel(budget), "Pedido cancelado");
+    act(orcService.cancel(budget), "Pedido cancelado", STATUS.canceled);
   }
 
   return {
