@@ -227,16 +227,28 @@ describe("the pharmacy console", () => {
     await page.context().close();
   });
 
-  it("asks before a message to every device, saying how many it reaches", async () => {
+  it("asks before a message to every device, saying how many it reaches, beyond the first page of them", async () => {
+    // More devices than the console's first page of them (100).
+    const registered = (await consoleApi<{ total: number }>("GET", "devices")).total;
+    for (let n = registered; n <= 100; n++) {
+      const reply = await fetch(`${baseUrl()}soa/services/register`, {
+        method: "POST",
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        body: JSON.stringify({ reg_id: `console-e2e-device-${n}`, cnpj: clientId }),
+      });
+      expect(reply.ok).toBe(true);
+    }
+    const { total } = await consoleApi<{ total: number }>("GET", "devices");
+    expect(total).toBeGreaterThan(100);
     const page = await consoleAs(browser, caio);
     await page.getByRole("button", { name: "Mensagens" }).click();
     const recipient = page.getByRole("combobox", { name: "Destinatário" });
     await recipient.locator("option").nth(1).waitFor({ state: "attached" });
     expect(await recipient.inputValue()).toBe("");
     await recipient.selectOption("all");
-    const shown = /\((\d+)\)$/.exec(await recipient.locator("option:checked").innerText());
-    const total = Number(shown?.[1]);
-    expect(total).toBeGreaterThan(0);
+    expect(await recipient.locator("option:checked").innerText()).toBe(
+      `Todos os aparelhos (${total})`,
+    );
     await page.getByRole("textbox", { name: "Título" }).fill("Feriado");
     await page.getByRole("textbox", { name: "Texto" }).fill("Fechados amanhã.");
     const before = (await consoleApi<{ data: unknown[] }>("GET", "messages")).data.length;
