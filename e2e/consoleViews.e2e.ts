@@ -64,6 +64,13 @@ beforeAll(async () => {
   }
   await consoleChange(sent.orc_id, "price", { orc_delivery_cost: "8,50", orc_cost: "121,40" });
   await consoleChange(sent.orc_id, "status", { status: 2, comment: "Orçamento pronto." });
+  // The patient confirms in the app: a move without a token, recorded with where it came from.
+  const confirmed = await fetch(`${baseUrl()}soa/services/buyOrc`, {
+    method: "POST",
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    body: JSON.stringify({ client_id: clientId, orc_id: sent.orc_id }),
+  });
+  if (!confirmed.ok) throw new Error(`buyOrc: ${confirmed.status}`);
 });
 afterAll(() => browser.close());
 
@@ -122,10 +129,19 @@ describe("the console's views", () => {
     await page.context().close();
   });
 
-  it("prints one budget: patient, contacts, delivery, pictures, prices and history, no forms", async () => {
+  it("prints one budget: patient, contacts, delivery, pictures, prices and history with the app's address, no forms", async () => {
     const page = await consoleAs(browser, admin, { viewport: { width: 794, height: 1123 } });
     await openInConsole(page, sent.orc_id);
+    const { data } = await consoleApi<{
+      data: { history: { orc_history_status: number; orc_history_address: string | null }[] };
+    }>("GET", `budgets/${sent.orc_id}`);
+    const address = data.history.find((h) => h.orc_history_status === 3)?.orc_history_address;
+    expect(address).toBeTruthy();
+    const from = page.locator("#detail-history tr.confirmed .address");
+    expect(await from.innerText()).toBe(`do endereço ${address}`);
+    expect(await page.locator("#detail-history .address").count()).toBe(1);
     await page.emulateMedia({ media: "print" });
+    expect(await from.isVisible()).toBe(true);
     for (const hidden of [
       "#budget-list",
       "#price-form",
@@ -205,7 +221,7 @@ describe("the console's views", () => {
       .locator("#list-summary")
       .filter({ hasText: /orçamento/ })
       .waitFor();
-    await page.getByRole("combobox", { name: "Estado" }).selectOption("2");
+    await page.getByRole("combobox", { name: "Estado" }).selectOption("3");
     await page.locator("#budget-list li").first().waitFor();
     expect(await tooWide(page)).toEqual([]);
     await shoot(page, "list-with-filters", true);

@@ -103,10 +103,14 @@ function showHistory(b: BudgetDetail): void {
       const row = el("tr");
       if (h.orc_history_status === 7) row.className = "canceled";
       if (h.orc_history_status === 3) row.className = "confirmed";
+      const by = el("td", h.account_name ?? "Paciente ou sistema");
+      if (h.orc_history_address) {
+        by.append(el("small", `do endereço ${h.orc_history_address}`, "address"));
+      }
       row.append(
         el("td", statuses[h.orc_history_status] ?? h.orc_history_status),
         el("td", h.orc_history_comment, "comment"),
-        el("td", h.account_name ?? "Paciente ou sistema"),
+        by,
         el("td", showDate(h.orc_history_create_date)),
       );
       return row;

@@ -34,6 +34,8 @@ export interface HistoryEntry {
   orc_history_comment: string;
   orc_history_create_date: string;
   account_name: string | null;
+  /** Where a move asked for without a patient token (the app's confirm or cancel) came from. */
+  orc_history_address: string | null;
 }
 
 export interface BudgetDetail {
