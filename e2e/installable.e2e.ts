@@ -129,10 +129,18 @@ describe("installable browser build", () => {
       expect(await bar.locator("span").textContent()).toBe("Nova versão disponível");
       await page.screenshot({ path: "/tmp/pwa-update-bar.png" });
 
+      // A screen scrolled to its end shows its last lines above the bar, not under it.
+      await page.goto(`${site.url}#/about`);
+      await screenOf(page, "/about");
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      const lastLine = page.locator(".screen-body > :last-child");
+      const [lineBox, barBox] = await Promise.all([lastLine.boundingBox(), bar.boundingBox()]);
+      expect(lineBox && barBox && lineBox.y + lineBox.height).toBeLessThanOrEqual(barBox?.y ?? 0);
+
       const reloaded = page.waitForEvent("load");
       await bar.getByRole("button", { name: "Atualizar" }).click();
       await reloaded;
-      await screenOf(page, "/main");
+      await screenOf(page, "/about");
       expect(await page.locator(".update-bar").count()).toBe(0);
       await context.close();
     } finally {
