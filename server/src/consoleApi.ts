@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { consoleAccountRoutes } from "./consoleAccounts.js";
 import { type ConsoleAuth, Throttled } from "./consoleAuth.js";
-import { addSearchFunctions, consoleBudgetListRoutes } from "./consoleBudgetList.js";
+import { consoleBudgetListRoutes } from "./consoleBudgetList.js";
 import { consoleBudgetRoutes } from "./consoleBudgets.js";
 import { consoleMessageRoutes } from "./consoleMessages.js";
 import { tooManyTries } from "./consolePage.js";
@@ -11,7 +11,6 @@ import { fail } from "./http.js";
 
 /** The console's JSON API, for its page and for scripts: every route needs an account. */
 export function consoleApiRoutes(app: FastifyInstance, ctx: Context, auth: ConsoleAuth): void {
-  addSearchFunctions(ctx.db);
   app.register(async (api) => {
     api.addHook("onRequest", async (request, reply) => {
       const account = await auth.authenticate(request);

@@ -2,19 +2,11 @@ import type { FastifyInstance } from "fastify";
 import { unitsOf } from "./affiliates.js";
 import { type BudgetRow, summaryOf } from "./budgetStore.js";
 import type { Context } from "./context.js";
-import type { Db } from "./db.js";
 import { BadInput, type Fields, textField } from "./forms.js";
 import { isStatus } from "./statuses.js";
 
 export const PAGE_SIZE = 50;
 const MAX_PAGE_SIZE = 200;
-
-/** The SQL function the search by CPF or telephone digits uses; once per connection. */
-export function addSearchFunctions(db: Db): void {
-  db.function("kel_digits", { deterministic: true }, (text) =>
-    typeof text === "string" ? text.replace(/\D/g, "") : text,
-  );
-}
 
 interface Filter {
   sql: string;
@@ -24,16 +16,17 @@ interface Filter {
 /** Budgets whose patient name has words starting with the text's words, in order. */
 const byName = "id IN (SELECT rowid FROM budget_name WHERE budget_name MATCH ?)";
 const namePhrase = (text: string) => `"${text.replace(/"/g, '""')}"*`;
+/** Budgets whose CPF or telephone digits hold the digits (three or more) anywhere. */
+const byDigits = "id IN (SELECT rowid FROM budget_digits WHERE budget_digits MATCH ?)";
 
 /**
  * One search text finds a budget by its number ("12" or "#12"), by the start of words of the
  * patient's name (case and accents ignored: "jo ara" finds "João Araújo"), or by digits of the CPF
- * or the telephone (punctuation ignored). A search by name or number reads its few budgets through
- * those indexes (`narrow`); the digits are found by reading every budget of the pharmacy.
+ * or the telephone (punctuation ignored), each through an index of its own.
  */
-function searchFilter(q: string): Filter & { narrow: boolean } {
+function searchFilter(q: string): Filter {
   const text = q.trim();
-  if (text === "") return { sql: "1", params: [], narrow: false };
+  if (text === "") return { sql: "1", params: [] };
   const parts = [byName];
   const params: unknown[] = [namePhrase(text)];
   const number = /^#?(\d{1,15})$/.exec(text);
@@ -42,16 +35,11 @@ function searchFilter(q: string): Filter & { narrow: boolean } {
     params.push(Number(number[1]));
   }
   const digits = text.replace(/\D/g, "");
-  const byDigits = digits.length >= 3 && /^[\d\s().\-+/]+$/.test(text);
-  if (byDigits) {
-    parts.push("kel_digits(cli_cpf) LIKE ?", "kel_digits(cli_phone) LIKE ?");
-    params.push(`%${digits}%`, `%${digits}%`);
+  if (digits.length >= 3 && /^[\d\s().\-+/]+$/.test(text)) {
+    parts.push(byDigits);
+    params.push(`"${digits}"`);
   }
-  return {
-    sql: `(${parts.join(" OR ")})`,
-    params,
-    narrow: !byDigits,
-  };
+  return { sql: `(${parts.join(" OR ")})`, params };
 }
 
 function optionalNumber(
@@ -90,9 +78,9 @@ export function consoleBudgetListRoutes(api: FastifyInstance, ctx: Context): voi
     const search = searchFilter(textField(query, "q") ?? "");
 
     // Each filter's counts apply the other filters, so a count tells what choosing it would show.
-    // Under a narrow search, "+" keeps the other columns' indexes from SQLite, which would walk all
-    // of the pharmacy's budgets (or all of a status) through them instead of the few found.
-    const is = (column: string) => `${search.narrow ? "+" : ""}${column} = ?`;
+    // Under a search, "+" keeps the other columns' indexes from SQLite, which would walk all of the
+    // pharmacy's budgets (or all of a status) through them instead of the few found.
+    const is = (column: string) => `${search.params.length ? "+" : ""}${column} = ?`;
     const where = (withStatus: boolean, withUnit: boolean): Filter => {
       const sql = [is("pharmacy_id"), search.sql];
       const params: unknown[] = [ctx.pharmacyId, ...search.params];

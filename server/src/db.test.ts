@@ -71,7 +71,7 @@ describe("restart", () => {
 });
 
 describe("a database of the first schema version", () => {
-  it("keeps its budget numbers and their order, found by name in the console; new budgets get seven-digit numbers after them", async () => {
+  it("keeps its budget numbers and their order, found by name and phone in the console; new budgets get seven-digit numbers after them", async () => {
     const dataDir = dir();
     const old = new Database(join(dataDir, "kelvia.sqlite"));
     migrate(old, MIGRATIONS.slice(0, 1));
@@ -101,12 +101,14 @@ describe("a database of the first schema version", () => {
     });
     expect(list.json().map((b: { orc_id: number }) => b.orc_id)).toEqual([fresh.orc_id, 3, 2, 1]);
     expect(String(fresh.orc_id)).toMatch(/^[1-9]\d{6}$/);
-    const search = await server.app.inject({
-      url: "/console/api/budgets?q=souza",
-      headers: CONSOLE_AUTH,
-    });
-    const found = search.json().data.budgets.map((b: { orc_id: number }) => b.orc_id);
-    expect(found).toEqual(expect.arrayContaining([3, 2, 1]));
+    for (const q of ["souza", "98765"]) {
+      const search = await server.app.inject({
+        url: `/console/api/budgets?q=${q}`,
+        headers: CONSOLE_AUTH,
+      });
+      const found = search.json().data.budgets.map((b: { orc_id: number }) => b.orc_id);
+      expect(found, q).toEqual(expect.arrayContaining([3, 2, 1]));
+    }
     await server.close();
   });
 });

@@ -187,6 +187,31 @@ export const MIGRATIONS: readonly string[] = [
   END;
   INSERT INTO budget_name (budget_name) VALUES ('rebuild');
   `,
+  // The digits of each budget's CPF and telephone, in pieces of three, for the console's search by
+  // any part of them; the triggers keep them in step with the budget table.
+  `
+  CREATE VIRTUAL TABLE budget_digits USING fts5(
+    cpf, phone, content = '', contentless_delete = 1, tokenize = 'trigram'
+  );
+  CREATE TRIGGER budget_digits_insert AFTER INSERT ON budget BEGIN
+    INSERT INTO budget_digits (rowid, cpf, phone) VALUES (new.id,
+      replace(replace(replace(replace(new.cli_cpf, '.', ''), '-', ''), '/', ''), ' ', ''),
+      replace(replace(replace(replace(new.cli_phone, '(', ''), ')', ''), '-', ''), ' ', ''));
+  END;
+  CREATE TRIGGER budget_digits_delete AFTER DELETE ON budget BEGIN
+    DELETE FROM budget_digits WHERE rowid = old.id;
+  END;
+  CREATE TRIGGER budget_digits_update AFTER UPDATE OF id, cli_cpf, cli_phone ON budget BEGIN
+    DELETE FROM budget_digits WHERE rowid = old.id;
+    INSERT INTO budget_digits (rowid, cpf, phone) VALUES (new.id,
+      replace(replace(replace(replace(new.cli_cpf, '.', ''), '-', ''), '/', ''), ' ', ''),
+      replace(replace(replace(replace(new.cli_phone, '(', ''), ')', ''), '-', ''), ' ', ''));
+  END;
+  INSERT INTO budget_digits (rowid, cpf, phone) SELECT id,
+    replace(replace(replace(replace(cli_cpf, '.', ''), '-', ''), '/', ''), ' ', ''),
+    replace(replace(replace(replace(cli_phone, '(', ''), ')', ''), '-', ''), ' ', '')
+    FROM budget;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -22,9 +22,9 @@ import {
 let server: TestServer;
 let large: LargeData;
 const statements = new Set<string>();
-/** The statements of the console's searches by patient name, also in `statements`. */
-const nameSearches = new Set<string>();
-let recordingNames = false;
+/** The statements of the console's searches, also in `statements`. */
+const searches = new Set<string>();
+let recordingSearches = false;
 
 beforeAll(async () => {
   // Watched from the start: a statement is compiled once, where it is first used.
@@ -35,7 +35,7 @@ beforeAll(async () => {
     sql: string,
   ) {
     if (recording) statements.add(sql);
-    if (recordingNames) nameSearches.add(sql);
+    if (recordingSearches) searches.add(sql);
     return prepare.call(this, sql);
   });
   server = await startServer();
@@ -114,11 +114,18 @@ async function everyRequest() {
     "/console/api/settings",
   ];
   for (const url of consoleGets) await app.inject({ url, headers: CONSOLE_AUTH });
-  recordingNames = true;
-  for (const q of ["q=Paciente%2099999", "q=paciente&status=1", "q=jo%C3%A3o&affiliate=1"]) {
+  recordingSearches = true;
+  const queries = [
+    "q=Paciente%2099999",
+    "q=paciente&status=1",
+    "q=jo%C3%A3o&affiliate=1",
+    `q=${large.orcId}`,
+    "q=(19)%2098765-0000&status=0",
+  ];
+  for (const q of queries) {
     await app.inject({ url: `/console/api/budgets?${q}`, headers: CONSOLE_AUTH });
   }
-  recordingNames = false;
+  recordingSearches = false;
 }
 
 /** The schema's version, one row read once at start, is the one table that may be read whole. */
@@ -176,8 +183,8 @@ describe("query plans over 100,000 rows", () => {
     expect(faults).toEqual([]);
   });
 
-  it("find budgets by patient name through the name index, not by reading all the pharmacy's", () => {
-    const reads = [...nameSearches].flatMap((sql) =>
+  it("find budgets by name, number or digits through their indexes, not by reading all the pharmacy's", () => {
+    const reads = [...searches].flatMap((sql) =>
       planOf(sql)
         .filter((line) => /^(SEARCH|SCAN) budget /.test(line))
         .map((line) => ({ sql: sql.replace(/\s+/g, " ").trim(), line })),
