@@ -238,17 +238,23 @@ describe("the pharmacy console", () => {
       });
       expect(reply.ok).toBe(true);
     }
-    const { total } = await consoleApi<{ total: number }>("GET", "devices");
-    expect(total).toBeGreaterThan(100);
+    // Other browser tests register devices meanwhile: the count lies between the totals before
+    // and after the page read it.
+    const fewest = (await consoleApi<{ total: number }>("GET", "devices")).total;
+    expect(fewest).toBeGreaterThan(100);
     const page = await consoleAs(browser, caio);
     await page.getByRole("button", { name: "Mensagens" }).click();
     const recipient = page.getByRole("combobox", { name: "Destinatário" });
     await recipient.locator("option").nth(1).waitFor({ state: "attached" });
     expect(await recipient.inputValue()).toBe("");
     await recipient.selectOption("all");
-    expect(await recipient.locator("option:checked").innerText()).toBe(
-      `Todos os aparelhos (${total})`,
+    const shown = /^Todos os aparelhos \((\d+)\)$/.exec(
+      await recipient.locator("option:checked").innerText(),
     );
+    const total = Number(shown?.[1]);
+    const most = (await consoleApi<{ total: number }>("GET", "devices")).total;
+    expect(total).toBeGreaterThanOrEqual(fewest);
+    expect(total).toBeLessThanOrEqual(most);
     await page.getByRole("textbox", { name: "Título" }).fill("Feriado");
     await page.getByRole("textbox", { name: "Texto" }).fill("Fechados amanhã.");
     const before = (await consoleApi<{ data: unknown[] }>("GET", "messages")).data.length;
