@@ -100,6 +100,7 @@ const reads = [
   "/console/api/budgets",
   "/console/api/budgets?status=1",
   "/console/api/budgets?q=Paciente%2099999",
+  "/console/api/budgets?q=529.982.247-25",
   `/console/api/budgets/${large.orcId}`,
   "/console/api/devices",
   "/console/api/messages",
