@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { webDialogs } from "./dialogs";
 
 describe("in-page dialogs of the browser build", () => {
@@ -27,6 +27,28 @@ describe("in-page dialogs of the browser build", () => {
     });
     (document.querySelector('[role="alertdialog"] button') as HTMLButtonElement).click();
     await expect(closed).resolves.toBeUndefined();
+  });
+
+  it("one arriving while another is on screen opens once that one is answered", async () => {
+    const dialogs = webDialogs();
+    const question = dialogs.confirm({
+      message: "Confirmar Orçamento ?",
+      title: "Atenção",
+      buttonLabels: ["Sim", "Não"],
+    });
+    const message = dialogs.alert({
+      message: "Sua receita",
+      title: "Nova Mensagem",
+      buttonTitle: "Ok",
+    });
+    const shown = () => [...document.querySelectorAll("dialog h2")].map((h) => h.textContent);
+    expect(shown()).toEqual(["Atenção"]);
+    (document.querySelectorAll("dialog button")[1] as HTMLButtonElement).click();
+    await expect(question).resolves.toEqual({ buttonIndex: 2 });
+    await vi.waitFor(() => expect(shown()).toEqual(["Nova Mensagem"]));
+    (document.querySelector("dialog button") as HTMLButtonElement).click();
+    await expect(message).resolves.toBeUndefined();
+    expect(shown()).toEqual([]);
   });
 });
 

@@ -8,11 +8,30 @@ let sequence = 0;
 /** Escape on a confirmation answers like its "Não" or "Cancelar"; without either, like no button. */
 const DECLINE = ["Não", "Cancelar"];
 
+/** The alert or confirmation on screen until it is answered; the next one waits for it. */
+let onScreen: Promise<unknown> | undefined;
+
 /**
  * Shows one modal with a title, a message and buttons; resolves with the 1-based button tapped, or
- * with `escapeAnswer` when the user presses Escape.
+ * with `escapeAnswer` when the user presses Escape. One arriving while another is on screen (a
+ * message pushed during a confirmation) opens once that one is answered, not on top of it.
  */
 export function showModal(
+  title: string,
+  message: string,
+  labels: readonly string[],
+  escapeAnswer: number,
+): Promise<number> {
+  const show = () => openAnswered(title, message, labels, escapeAnswer);
+  const answered = onScreen ? onScreen.then(show) : show();
+  const settled = answered.finally(() => {
+    if (onScreen === settled) onScreen = undefined;
+  });
+  onScreen = settled;
+  return answered;
+}
+
+function openAnswered(
   title: string,
   message: string,
   labels: readonly string[],
