@@ -234,6 +234,21 @@ function cutTexts(): string[] {
   return found;
 }
 
+/** Points along the middle of the header and of the footer where something else is drawn over them. */
+function coveredBars(): string[] {
+  const found: string[] = [];
+  for (const bar of document.querySelectorAll(".app-header, .app-footer")) {
+    const box = bar.getBoundingClientRect();
+    const y = box.top + box.height / 2;
+    for (let x = box.left + 4; x < box.right; x += 16) {
+      const top = document.elementFromPoint(x, y);
+      if (top && !bar.contains(top))
+        found.push(`.${top.className} over .${bar.className} at ${Math.round(x)}`);
+    }
+  }
+  return found.slice(0, 3);
+}
+
 /** Attaches one picture through the library button, so that "Enviar" shows. */
 async function attachPicture(page: Page): Promise<void> {
   const chooser = page.waitForEvent("filechooser");
@@ -284,7 +299,7 @@ describe("axe, WCAG 2.2 AA: no serious or critical finding", () => {
   });
 });
 
-describe("reflow: no sideways scrolling and no cut text", () => {
+describe("reflow: no sideways scrolling, no cut text, nothing over the bars", () => {
   for (const [name, setting] of [
     ["320 px", SMALL],
     ["390 px with 200 % text", LARGE_TEXT],
@@ -297,6 +312,7 @@ describe("reflow: no sideways scrolling and no cut text", () => {
         await open(page, hash, pattern);
         await prepare?.(page);
         problems.push(...(await page.evaluate(cutTexts)).map((p) => `${hash}: ${p}`));
+        problems.push(...(await page.evaluate(coveredBars)).map((p) => `${hash}: ${p}`));
       }
       await open(page, "#/photo", "/photo");
       await page.getByRole("button", { name: "Dados do paciente" }).click();
