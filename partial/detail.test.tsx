@@ -1,9 +1,10 @@
 import { act, cleanup, fireEvent, render, screen as view, within } from "@testing-library/preact";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { budgetDetailCtrl } from "../src/budget/budgetDetailCtrl";
 import { kelconfig } from "../src/kel/config";
 import { platform } from "../src/platform";
 import type { FakePlatform } from "../src/platform/fake";
+import { orcService } from "../src/service";
 import { outbox } from "../src/service/delivery";
 import { storageService } from "../src/service/storage";
 import { screen } from "./detail";
@@ -276,12 +277,34 @@ describe("pictures of a received budget", () => {
     expect(device.upload.uploads).toHaveLength(2);
     device.upload.answer(1, { status: 200, body: "{}" });
     await settle();
-    // A picture that arrived still counts: the detail does not list it until opened again.
+    // A picture that arrived still counts against the limit.
     expect(view.queryByText("Adicionar imagens")).toBeNull();
     expect(device.upload.uploads.map((upload) => upload.fileName)).toEqual([
       ...device.upload.uploads.slice(0, 2).map((upload) => upload.fileName),
       device.upload.uploads[0]?.fileName,
     ]);
+  });
+
+  it("lists the pictures from the back-end once the last one on its way has arrived", async () => {
+    const device = platform as FakePlatform;
+    await storageService.create("user", true, { cli_token: "token-9", cli_id: 12 });
+    const url = "http://localhost:8787/soa/images/a.jpg";
+    const get = vi
+      .spyOn(orcService, "get")
+      .mockResolvedValue({ ...received, orc_id: 58, orc_image: [{ orc_image_url: url }] });
+    show({ ...received, orc_id: 58, orc_image: [] });
+    fireEvent.click(heading("Formulário do pedido"));
+    const listed = () =>
+      [...section("Formulário do pedido").querySelectorAll("img")].map((img) => img.src);
+    device.camera.results.push({ location: "file:///z.jpg" });
+    fireEvent.click(view.getByRole("button", { name: "Escolher imagem da galeria" }));
+    await settle();
+    expect(get).not.toHaveBeenCalled();
+    device.upload.answer(device.upload.uploads.length - 1, { status: 200, body: "{}" });
+    await settle();
+    await settle();
+    expect(get.mock.lastCall?.[0]).toMatchObject({ cli_token: "token-9", orc_id: 58 });
+    expect(listed()).toEqual([url]);
   });
 
   it.each([1, 2, 7])("a budget in status %i offers no more pictures", (status) => {

@@ -162,7 +162,7 @@ function SubmittedForm({ ctrl }: { ctrl: BudgetDetailCtrl }) {
       )}
       <ul class="detail-list detail-pictures">
         <li class="detail-list-heading">Imagens da receita</li>
-        {ctrl.pictures.map((url, i) => (
+        {ctrl.pictures.value.map((url, i) => (
           <li key={i}>
             <img src={url} alt="Imagens da receita" />
           </li>

@@ -10,15 +10,7 @@ import { checkInWorker, type PictureCheck } from "../photo/qualityCheck";
 import { orcService } from "../service";
 import { displayUnits, type Unit } from "../where/units";
 import { confirmBy, confirmByText } from "./deadline";
-import {
-  actions,
-  deliveryLines,
-  hasCost,
-  historyRows,
-  money,
-  patientLines,
-  pictureUrls,
-} from "./detailModel";
+import { actions, deliveryLines, hasCost, historyRows, money, patientLines } from "./detailModel";
 import { detailUploads } from "./detailUploads";
 import type { budgetDetailPrerequisites } from "./prerequisites";
 import { seeOpened } from "./seenStatuses";
@@ -100,7 +92,7 @@ export function budgetDetailCtrl(
     unit,
     patient: patientLines(item.cli),
     delivery: deliveryLines(item.delivery),
-    pictures: pictureUrls(item.orc_image),
+    pictures: pending.listed,
     note: `OBS: ${text(item.orc_note)}`,
     pending,
     /** A section is open while its toggle holds this value. */

@@ -3,14 +3,14 @@
 // added picture is shown in a row and checked for legibility first: a legible one goes at once, one
 // the check warns of waits for "Manter" or "Tirar outra", and goes anyway when the detail is left.
 import { isRecord, text } from "@kelvia/common/guards";
-import { computed, signal } from "@preact/signals";
+import { computed, effect, signal } from "@preact/signals";
 import { kelconfig } from "../kel/config";
 import { nativeAlert } from "../kel/dialogs";
 import { pictureReview } from "../photo/pictureReview";
 import { pictureViewer } from "../photo/pictureViewer";
 import { checkInWorker, type PictureCheck } from "../photo/qualityCheck";
 import type { PictureSource } from "../platform/types";
-import { storageService } from "../service";
+import { orcService, storageService } from "../service";
 import { outbox } from "../service/delivery";
 import { FAILED_TEXT, uploadsText } from "../service/outbox";
 import {
@@ -43,6 +43,34 @@ export function detailUploads(
    * those added since (which the detail, fetched once, does not list even once delivered).
    */
   const had = pictureUrls(item.orc_image).length + outbox.undelivered(budget);
+  /**
+   * The pictures the back-end holds: those of the detail as fetched, and again once the last picture
+   * on its way has arrived, so that the patient sees them rather than an empty list.
+   */
+  const listed = signal(pictureUrls(item.orc_image));
+  let onTheirWay = false;
+  const stopListing = effect(() => {
+    const waiting = outbox.states.value.has(budget);
+    if (onTheirWay && !waiting) listAgain();
+    onTheirWay = waiting;
+  });
+  function listAgain(): void {
+    storageService
+      .getDb("user")
+      .then((user) =>
+        orcService.get({
+          ...(isRecord(user) ? user : {}),
+          orc_id: item.orc_id,
+          client_id: kelconfig.client_id,
+        }),
+      )
+      .then(
+        (reply) => {
+          if (isRecord(reply)) listed.value = pictureUrls(reply.orc_image);
+        },
+        () => {},
+      );
+  }
   const added = signal<readonly AddedPicture[]>([]);
   const givenUp = signal(0);
   const room = computed(
@@ -106,6 +134,7 @@ export function detailUploads(
 
   return {
     uploads,
+    listed,
     canRetry: computed(() => uploads.value === FAILED_TEXT),
     retry: () => outbox.retry(budget),
     /** The failed pictures are given up; as many others can be added in their place. */
@@ -137,6 +166,7 @@ export function detailUploads(
     dispose(): void {
       for (const { picture, held } of added.value) if (held) send(picture.uri);
       review.dispose();
+      stopListing();
     },
   };
 }
