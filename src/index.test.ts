@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import iosStyleSheet from "../styles/ios.css?url";
 import { app, pushOptions } from "./index";
-import { regId } from "./kel/state";
+import { messagesPushed, regId } from "./kel/state";
 import { platform } from "./platform";
 import type { FakePlatform } from "./platform/fake";
 
@@ -66,6 +66,14 @@ describe("device start-up", () => {
     fake().push.fire("notification", { message: "Primeira" });
     fake().push.fire("notification", { message: "Segunda" });
     expect(fake().dialogs.open.map((d) => d.message)).toEqual(["Primeira", "Segunda"]);
+  });
+
+  it("counts each pushed message, and not the greeting", async () => {
+    await started();
+    const before = messagesPushed.value;
+    fake().push.fire("notification", { message: "bemvindo" });
+    fake().push.fire("notification", { message: "Primeira" });
+    expect(messagesPushed.value).toBe(before + 1);
   });
 
   it("shows a registration error with its details and keeps the slot", async () => {

@@ -1,9 +1,10 @@
 // The device start-up object: once the platform is ready it starts the push service, writes each
 // registration id into the slot `regId`, shows incoming messages as alerts, and on iOS adds the iOS
-// style sheet. It works beside the screens; its only link to them is the slot.
+// style sheet. It works beside the screens; its only links to them are the slot and the count of
+// pushed messages.
 import iosStyleSheet from "../styles/ios.css?url";
 import { nativeAlert } from "./kel/dialogs";
-import { regId } from "./kel/state";
+import { messagesPushed, regId } from "./kel/state";
 import { platform } from "./platform";
 import type { PushStartOptions } from "./platform/types";
 
@@ -60,6 +61,7 @@ export const app = {
     });
     push.addListener("notification", ({ message, title }) => {
       if (message === WELCOME) return;
+      messagesPushed.value++;
       // A notification without a text says at least its title; with neither there is nothing to show.
       const shown = message ?? title;
       if (shown) nativeAlert(shown, PUSH_TITLE, "Ok");

@@ -13,6 +13,9 @@ export const appRoutePattern = signal<string | undefined>(undefined);
 /** Sends whose pictures are still on their way; a new build is not taken while any is. */
 export const sendsUnderWay = signal(0);
 
+/** Messages pushed to this device during this run; the messages list reads the list again on each. */
+export const messagesPushed = signal(0);
+
 /** What a slot holds when it holds nothing: both slots start so. */
 export const EMPTY_SLOT = "0";
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { router } from "../kel/router";
-import { regId } from "../kel/state";
+import { messagesPushed, regId } from "../kel/state";
 import { storageService } from "../service";
 import { messagesOf } from "./messages";
 import { notificationCtrl } from "./notificationCtrl";
@@ -102,6 +102,18 @@ describe("the screens' set-up", () => {
   ])("shows $name as no messages", ({ msgs }) => {
     expect(notificationCtrl({ msgs }).messages).toBeNull();
     expect(notificationDetailCtrl({ msgs }).messages).toBeNull();
+  });
+
+  it("reads the list again when a message is pushed while it is open, until it is left", async () => {
+    const list = vi.fn(async () => [MESSAGE]);
+    const ctrl = notificationCtrl({ msgs: [] }, {}, list);
+    expect(list).not.toHaveBeenCalled();
+    messagesPushed.value++;
+    await settle();
+    expect(ctrl.messages?.map((m) => m.title)).toEqual(["Orçamento pronto"]);
+    ctrl.dispose();
+    messagesPushed.value++;
+    expect(list).toHaveBeenCalledTimes(1);
   });
 
   it("has the empty text of the list", () => {
