@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { baseUrl, consoleApi, openApp, openMessageList, pushId, screenOf } from "./app";
 import { refuseOutside } from "./chromium";
 import { pngPicture } from "./pictures";
+import { attachPicture, sendForm } from "./sending";
 
 export interface Attendant {
   name: string;
@@ -126,21 +127,13 @@ export async function sendFromApp(browser: Browser, name: string, cpf: string): 
   await page.getByLabel("Título para a receita").fill("Cápsulas");
   await page.getByLabel("Unidade").selectOption({ index: 1 });
   await page.getByLabel("Forma de entrega").selectOption({ label: "Retirada na loja" });
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("button", { name: "Escolher imagem da galeria" }).click();
-  await (await chooser).setFiles({
+  await attachPicture(page, {
     name: "receita.png",
     mimeType: "image/png",
     buffer: pngPicture(1200, 1600),
   });
-  await page.locator(".picture-row").first().waitFor();
   const saved = page.waitForResponse((reply) => reply.url().includes("soa/services/newOrc"));
-  await page.getByRole("button", { name: "Enviar", exact: true }).click();
-  await page
-    .getByRole("alertdialog")
-    .filter({ hasText: "Todos os dados estão corretos?" })
-    .getByRole("button", { name: "Sim" })
-    .click();
+  await sendForm(page);
   const { data } = (await (await saved).json()) as { data: { orc_id: number } };
   await screenOf(page, "/budget");
   await page.context().close();

@@ -8,6 +8,7 @@ import { baseUrl, consoleApi, screenOf } from "./app";
 import { launchChromium } from "./chromium";
 import { formRecord, patientPage, price, type Sent, sendBudget } from "./patients";
 import { pngPicture } from "./pictures";
+import { attachPicture, sendForm } from "./sending";
 
 let browser: Browser;
 let clientId: string;
@@ -202,18 +203,10 @@ describe("a back-end that answers 200 with something else", () => {
 async function sendPrescription(page: Page): Promise<void> {
   await page.goto(`${baseUrl()}#/photo`);
   await screenOf(page, "/photo");
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("button", { name: "Escolher imagem da galeria" }).click();
-  await (await chooser).setFiles({
+  await attachPicture(page, {
     name: "receita.png",
     mimeType: "image/png",
     buffer: pngPicture(1200, 900),
   });
-  await page.locator(".picture-row").first().waitFor();
-  await page.getByRole("button", { name: "Enviar", exact: true }).click();
-  await page
-    .getByRole("alertdialog")
-    .filter({ hasText: "Todos os dados estão corretos?" })
-    .getByRole("button", { name: "Sim" })
-    .click();
+  await sendForm(page);
 }

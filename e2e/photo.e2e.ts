@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { baseUrl, consoleApi, openApp, screenOf } from "./app";
 import { launchChromium, phoneContext } from "./chromium";
 import { cpfNumber, jpegSize, pageJpeg, pngPicture } from "./pictures";
+import { sendForm } from "./sending";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -242,12 +243,7 @@ describe("send-prescription screen", () => {
       buffer: pngPicture(900, 600),
     });
     await page.getByRole("button", { name: "Remover Imagem 1" }).isVisible();
-    await page.getByRole("button", { name: "Enviar", exact: true }).click();
-    await page
-      .getByRole("alertdialog")
-      .filter({ hasText: "Todos os dados estão corretos?" })
-      .getByRole("button", { name: "Sim" })
-      .click();
+    await sendForm(page);
     await closeAlert(page, "Formulário inválido.");
     expect(
       await page.getByText("Nascimento é obrigatório, escolha uma data válida").isVisible(),
