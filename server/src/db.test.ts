@@ -1,21 +1,19 @@
 import { createHash } from "node:crypto";
-import { rmSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { MIGRATIONS, migrate, openDatabase, SCHEMA_VERSION } from "./db.js";
 import { ensurePharmacy } from "./seed.js";
-import { CLIENT_ID, CONSOLE_AUTH, newBudget, startServer, tempDir, userQuery } from "./testkit.js";
+import {
+  CLIENT_ID,
+  CONSOLE_AUTH,
+  newBudget,
+  startServer,
+  tempDirsPerTest,
+  userQuery,
+} from "./testkit.js";
 
-const dirs: string[] = [];
-const dir = () => {
-  const d = tempDir();
-  dirs.push(d);
-  return d;
-};
-afterEach(() => {
-  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
-});
+const dir = tempDirsPerTest();
 
 describe("schema", () => {
   it("is created at the current version in WAL mode", () => {

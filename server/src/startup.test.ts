@@ -4,13 +4,12 @@ import {
   mkdirSync,
   openSync,
   readdirSync,
-  rmSync,
   writeFileSync,
   writeSync,
 } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { backupDatabase, backupName } from "./backup.js";
 import { openDatabase, UnreadableDatabase } from "./db.js";
 import {
@@ -19,20 +18,12 @@ import {
   multipart,
   newBudget,
   startServer,
-  tempDir,
+  tempDirsPerTest,
   uploadFields,
   userQuery,
 } from "./testkit.js";
 
-const dirs: string[] = [];
-const dir = () => {
-  const d = tempDir();
-  dirs.push(d);
-  return d;
-};
-afterEach(() => {
-  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
-});
+const dir = tempDirsPerTest();
 
 /** A database with enough rows to span many pages, then bytes overwritten inside one of them. */
 function damagedDatabase(file: string) {

@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
+import { afterEach } from "vitest";
 import { pngPicture } from "../../e2e/pictures.js";
 import { buildServer, type ServerOptions } from "./app.js";
 import { widerRates } from "./limits.js";
@@ -28,6 +29,19 @@ export interface TestServer {
 
 export function tempDir(): string {
   return mkdtempSync(join(tmpdir(), "kel-server-"));
+}
+
+/** Makes temporary directories, each removed after the test that made it. */
+export function tempDirsPerTest(): () => string {
+  const dirs: string[] = [];
+  afterEach(() => {
+    for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+  });
+  return () => {
+    const d = tempDir();
+    dirs.push(d);
+    return d;
+  };
 }
 
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
