@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { baseUrl, consoleApi, openApp, screenOf } from "./app";
 import { launchChromium, phoneContext } from "./chromium";
 import { cpfNumber, jpegSize, pageJpeg, pngPicture } from "./pictures";
-import { sendForm } from "./sending";
+import { attachPicture, sendForm } from "./sending";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -38,12 +38,10 @@ async function attach(
   file: { name: string; mimeType: string; buffer: Buffer },
   refused = false,
 ): Promise<void> {
-  const rows = page.locator(".picture-row");
-  const before = await rows.count();
+  if (!refused) return attachPicture(page, file, button);
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: button }).click();
   await (await chooser).setFiles(file);
-  if (!refused) await rows.nth(before).waitFor();
 }
 
 /** A screenshot of what the phone shows, kept in /tmp for looking at. */
