@@ -48,6 +48,26 @@ function homePicturesPreload(): Plugin {
   };
 }
 
+/**
+ * The first screen's code runs almost whole at start; this comment has Chromium's engine (phones'
+ * web views included) compile all of it while the file streams in, instead of function by function
+ * on the page's one thread once it runs. Other engines read it as a comment.
+ */
+function compileEntryEagerly(): Plugin {
+  return {
+    name: "kel-compile-entry-eagerly",
+    apply: "build",
+    enforce: "post",
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type === "chunk" && chunk.isEntry) {
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      }
+    },
+  };
+}
+
 /** The pictures that the configuration record and the templates name by path, copied as they are. */
 function pictures(): Plugin {
   return {
@@ -88,6 +108,7 @@ export default defineConfig(({ command, mode }) => ({
   plugins: [
     contentSecurityPolicy(),
     homePicturesPreload(),
+    compileEntryEagerly(),
     pictures(),
     serviceWorker(command, mode) ? installableApp() : [],
   ],

@@ -1,23 +1,41 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "vite";
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 const outDir = mkdtempSync(join(tmpdir(), "kel-native-build-"));
 afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
+const HINT = "//# allFunctionsCalledOnLoad";
+
 describe("phone build", () => {
-  it("carries no service worker and no web app manifest: the shell is in the app bundle", async () => {
+  beforeAll(async () => {
     process.env.KEL_OUT_DIR = outDir;
     try {
       await build({ configFile: "vite.config.ts", mode: "native", logLevel: "silent" });
     } finally {
       delete process.env.KEL_OUT_DIR;
     }
+  });
+
+  it("carries no service worker and no web app manifest: the shell is in the app bundle", () => {
     const html = readFileSync(join(outDir, "index.html"), "utf8");
     expect(html).not.toContain('rel="manifest"');
     expect(existsSync(join(outDir, "sw.js"))).toBe(false);
     expect(existsSync(join(outDir, "manifest.webmanifest"))).toBe(false);
+  });
+
+  it("asks the engine to compile the first screen's file whole as it arrives, and no other file", () => {
+    const html = readFileSync(join(outDir, "index.html"), "utf8");
+    const entry = html.match(/<script type="module"[^>]* src="\.\/(assets\/[^"]+\.js)"/)?.[1];
+    const hinted = readdirSync(join(outDir, "assets"))
+      .filter((name) => name.endsWith(".js"))
+      .filter((name) => readFileSync(join(outDir, "assets", name), "utf8").includes(HINT))
+      .map((name) => `assets/${name}`);
+    expect(hinted).toEqual([entry]);
+    // The hint covers what follows it: only the table of later downloads' files may come before it.
+    const code = readFileSync(join(outDir, entry ?? ""), "utf8");
+    expect(code.slice(0, code.indexOf(HINT))).toMatch(/^(const __vite__mapDeps=[^\n]*\n)?$/);
   });
 });
