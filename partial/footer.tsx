@@ -1,3 +1,4 @@
+import "../styles/screens.css";
 import { footerCtrl } from "../src/layout/footer";
 
 const NAMES: Readonly<Record<string, string>> = {

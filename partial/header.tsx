@@ -1,3 +1,4 @@
+import "../styles/screens.css";
 import { useMemo } from "preact/hooks";
 import { headerCtrl } from "../src/layout/header";
 

@@ -1,6 +1,7 @@
 // The modal under the browser build's alerts, confirmations and date picker: a native <dialog> opened
 // with showModal(), so the page behind is inert and the focus moves in and stays there. Escape gives the
 // caller's answer for it, and closing hands the focus back to where it was.
+import "../../../styles/screens.css";
 
 export interface ModalOptions {
   readonly className: string;
