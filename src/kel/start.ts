@@ -17,9 +17,11 @@ function openGuard(pattern: string): Promise<unknown> | undefined {
 export function startApp(root: HTMLElement): void {
   for (const route of moduleRoutes) router.register(route);
   xhrLoadingLabel.value = "";
-  renderPage(root);
-  // The app opens without a path, which takes the fallback to the home screen.
+  // The app opens without a path, which takes the fallback to the home screen. The first screen
+  // change starts before the page is drawn, so that the page is drawn once with its overlay up,
+  // rather than drawn empty and then again for the overlay.
   router.start({ loadTemplate, openGuard, preloadTemplate });
+  renderPage(root);
   const steps: StartUpStep[] = [
     // The device start-up: push registration and messages, the iOS style sheet.
     () => void import("../index").then(({ app }) => app.initialize()),
