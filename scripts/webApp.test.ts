@@ -34,8 +34,7 @@ describe("phone build", () => {
       .filter((name) => readFileSync(join(outDir, "assets", name), "utf8").includes(HINT))
       .map((name) => `assets/${name}`);
     expect(hinted).toEqual([entry]);
-    // The hint covers what follows it: only the table of later downloads' files may come before it.
-    const code = readFileSync(join(outDir, entry ?? ""), "utf8");
-    expect(code.slice(0, code.indexOf(HINT))).toMatch(/^(const __vite__mapDeps=[^\n]*\n)?$/);
+    // The engine takes it only at the very start of the file.
+    expect(readFileSync(join(outDir, entry ?? ""), "utf8").startsWith(`${HINT}\n`)).toBe(true);
   });
 });
