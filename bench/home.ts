@@ -8,7 +8,7 @@ import type { Browser } from "playwright-core";
 import { build } from "vite";
 import { kb, median, ms, ratio, serveFolder, throttle } from "./lib.ts";
 
-const RUNS = 11;
+const RUNS = 21;
 const PICTURES = [
   "brand-home.png",
   "icon-home-1.png",
@@ -141,8 +141,12 @@ export async function benchHome(browser: Browser): Promise<void> {
     const blank: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       blank.push(await coldStart(browser, blankSite.url, "document.readyState !== 'loading'"));
-      bare.push(await coldStart(browser, referenceSite.url, TILES_VISIBLE));
-      app.push(await coldStart(browser, site.url, TILES_VISIBLE));
+      // Turn about, so that neither page always loads right after the other.
+      const pair = [
+        async () => bare.push(await coldStart(browser, referenceSite.url, TILES_VISIBLE)),
+        async () => app.push(await coldStart(browser, site.url, TILES_VISIBLE)),
+      ];
+      for (const load of i % 2 ? pair.reverse() : pair) await load();
     }
     console.log(
       `Cold start to four tiles visible, CPU 4x slower, median of ${RUNS}: ${ms(median(app))}` +
