@@ -6,11 +6,13 @@ import { inflateSync } from "node:zlib";
 import type { CapacitorConfig } from "@capacitor/cli";
 import { describe, expect, it } from "vitest";
 import config from "../capacitor.config.ts";
+import { CHOICE_DIALOG } from "../src/platform/capacitor/choiceDialog.ts";
 
 const ROOT = join(dirname(new URL(import.meta.url).pathname), "..");
 const ANDROID = join(ROOT, "android");
 const RES = join(ANDROID, "app/src/main/res");
 const IOS_APP = join(ROOT, "ios/App/App");
+const JAVA = join(ANDROID, "app/src/main/java/br/com/marbeso/kelvia");
 const read = (path: string) => readFileSync(path, "utf8");
 
 // ---- a small XML reader: enough for manifests, resource files and property lists ----
@@ -271,6 +273,26 @@ function backupRuleProblems(xml: string, sections: string[]): string[] {
   });
 }
 
+const withoutComments = (java: string) => java.replace(/\/\*[\s\S]*?\*\/|\/\/.*$/gm, "");
+
+/** What keeps the app's own confirm plugin from answering the web side under `jsName`. */
+function choiceDialogProblems(mainActivity: string, plugin: string, jsName: string): string[] {
+  const problems: string[] = [];
+  const name =
+    /@CapacitorPlugin\(\s*name\s*=\s*"([^"]*)"\s*\)\s*public class ChoiceDialogPlugin extends Plugin\b/.exec(
+      withoutComments(plugin),
+    )?.[1];
+  if (name !== jsName)
+    problems.push(`plugin named ${name ?? "nowhere"}, the web side calls ${jsName}`);
+  // The bridge is built in BridgeActivity.onCreate with the plugins registered until then.
+  const registers =
+    /void onCreate\(Bundle (\w+)\)\s*\{[^}]*?\bregisterPlugin\(ChoiceDialogPlugin\.class\);[^}]*?\bsuper\.onCreate\(\1\);/;
+  if (!registers.test(withoutComments(mainActivity))) {
+    problems.push("MainActivity does not register it before the bridge is built");
+  }
+  return problems;
+}
+
 const USAGE_KEYS = [
   "NSCameraUsageDescription",
   "NSPhotoLibraryUsageDescription",
@@ -439,6 +461,54 @@ describe("Android plugin manifests", () => {
       if (permissions.length > 0) added[name as string] = permissions;
     }
     expect(added).toEqual(PLUGIN_PERMISSIONS);
+  });
+});
+
+describe("Android confirm plugin", () => {
+  const mainActivity = read(join(JAVA, "MainActivity.java"));
+  const plugin = read(join(JAVA, "ChoiceDialogPlugin.java"));
+
+  it("is registered by MainActivity under the name the web side calls", () => {
+    expect(choiceDialogProblems(mainActivity, plugin, CHOICE_DIALOG)).toEqual([]);
+  });
+
+  const registration = "registerPlugin(ChoiceDialogPlugin.class);";
+  it.each([
+    [
+      "another name in the plugin",
+      mainActivity,
+      plugin.replace(`name = "${CHOICE_DIALOG}"`, 'name = "Dialog"'),
+      CHOICE_DIALOG,
+      [`plugin named Dialog, the web side calls ${CHOICE_DIALOG}`],
+    ],
+    [
+      "another name on the web side",
+      mainActivity,
+      plugin,
+      "Choice",
+      [`plugin named ${CHOICE_DIALOG}, the web side calls Choice`],
+    ],
+    [
+      "no registration",
+      mainActivity.replace(registration, `// ${registration}`),
+      plugin,
+      CHOICE_DIALOG,
+      ["MainActivity does not register it before the bridge is built"],
+    ],
+    [
+      "a registration after the bridge is built",
+      mainActivity
+        .replace(registration, "")
+        .replace(
+          "super.onCreate(savedInstanceState);",
+          `super.onCreate(savedInstanceState);\n${registration}`,
+        ),
+      plugin,
+      CHOICE_DIALOG,
+      ["MainActivity does not register it before the bridge is built"],
+    ],
+  ])("notices %s", (_, activity, pluginSource, jsName, problems) => {
+    expect(choiceDialogProblems(activity, pluginSource, jsName)).toEqual(problems);
   });
 });
 
