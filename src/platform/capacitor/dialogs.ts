@@ -1,19 +1,33 @@
+import { registerPlugin } from "@capacitor/core";
 import { Dialog } from "@capacitor/dialog";
 import type { DialogsFacility } from "../types";
+import { CHOICE_DIALOG, type ChoiceDialogPlugin } from "./choiceDialog";
 
-export function capacitorDialogs(): DialogsFacility {
+export interface CapacitorDialogsSettings {
+  /** "android" or "ios". */
+  platformName: string;
+}
+
+export function capacitorDialogs({ platformName }: CapacitorDialogsSettings): DialogsFacility {
+  // On Android @capacitor/dialog answers the back key and a tap beside the dialog like its second
+  // button; the app's own plugin tells them apart. An iOS alert ends only through a button.
+  const choiceDialog =
+    platformName === "android" ? registerPlugin<ChoiceDialogPlugin>(CHOICE_DIALOG) : undefined;
   return {
     alert: ({ message, title, buttonTitle }) => Dialog.alert({ message, title, buttonTitle }),
     async confirm({ message, title, buttonLabels }) {
+      const options = {
+        message,
+        title,
+        okButtonTitle: buttonLabels[0],
+        cancelButtonTitle: buttonLabels[1],
+      };
       try {
-        const { value } = await Dialog.confirm({
-          message,
-          title,
-          okButtonTitle: buttonLabels[0],
-          cancelButtonTitle: buttonLabels[1],
-        });
-        // True is the first button. False is the second, and on Android also the back key or a tap
-        // beside the dialog: the plugin answers the same for both, so they cannot be told apart.
+        if (choiceDialog) {
+          const { buttonIndex } = await choiceDialog.confirm(options);
+          return { buttonIndex };
+        }
+        const { value } = await Dialog.confirm(options);
         return { buttonIndex: value ? 1 : 2 };
       } catch {
         // No dialog was shown (the app is closing): it ended without a button.

@@ -19,7 +19,7 @@ import { capacitorUpload } from "./upload";
 /** The phone's platform: Capacitor plugins inside the native shell. */
 export function targetPlatform(): Platform {
   return {
-    dialogs: capacitorDialogs(),
+    dialogs: capacitorDialogs({ platformName: Capacitor.getPlatform() }),
     openOutside: capacitorOpenOutside(),
     styleSheets: domStyleSheets(),
     storage: preferencesStorage(),
