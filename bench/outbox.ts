@@ -11,7 +11,7 @@ import { freePort } from "../e2e/global-setup.ts";
 import { pngPicture } from "../e2e/pictures.ts";
 import { attachPicture, fillNewPatient } from "../e2e/sending.ts";
 import { buildServer } from "../server/src/app.ts";
-import { widerRates } from "../server/src/limits.ts";
+import { widerRates } from "../server/src/routes/limits.ts";
 import { kb, median, ms, throttle } from "./lib.ts";
 
 const OUT = "dist-bench-outbox";

@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { build } from "vite";
 import type { TestProject } from "vitest/node";
 import { buildServer } from "../server/src/app.ts";
-import { widerRates } from "../server/src/limits.ts";
+import { widerRates } from "../server/src/routes/limits.ts";
 
 declare module "vitest" {
   export interface ProvidedContext {

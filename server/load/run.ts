@@ -8,8 +8,8 @@ import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import autocannon from "autocannon";
-import { openDatabase } from "../src/db.js";
-import { ensurePharmacy } from "../src/seed.js";
+import { openDatabase } from "../src/store/db.js";
+import { ensurePharmacy } from "../src/store/seed.js";
 import { budgetForm, CLIENT_ID, CONSOLE_AUTH, FORM, multipart, userQuery } from "../src/testkit.js";
 import { seedLarge } from "./seed.js";
 

@@ -1,7 +1,7 @@
 // The back-end under load, in a process of its own so that the load does not share its event loop:
 // started by run.ts on a seeded data folder, it reports its port and, when asked, its memory.
 import { buildServer } from "../src/app.js";
-import { widerRates } from "../src/limits.js";
+import { widerRates } from "../src/routes/limits.js";
 import { CLIENT_ID, PASSWORD } from "../src/testkit.js";
 
 const [dataDir] = process.argv.slice(2);

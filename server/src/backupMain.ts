@@ -1,6 +1,6 @@
 // npm run backup: a dated copy of the database, made while the server may be running.
 import { join } from "node:path";
-import { backupDatabase } from "./backup.js";
+import { backupDatabase } from "./store/backup.js";
 
 const dataDir = process.env.DATA_DIR || "./data";
 const backupDir = process.env.BACKUP_DIR || join(dataDir, "backups");

@@ -1,6 +1,6 @@
-import type { BudgetEvents } from "./budgetEvents.js";
-import type { Db } from "./db.js";
-import type { PushHub } from "./push.js";
+import type { BudgetEvents } from "./console/events.js";
+import type { PushHub } from "./routes/push.js";
+import type { Db } from "./store/db.js";
 
 /** What every group of routes shares: the database, the clock and the push channel. */
 export interface Context {

@@ -1,7 +1,7 @@
-import { moveBudget } from "./budgetStore.js";
 import type { Context } from "./context.js";
 import { Status } from "./statuses.js";
 import { notifyStatusChange } from "./statusMessages.js";
+import { moveBudget } from "./store/budgets.js";
 
 /** A priced budget that the patient has not confirmed within this time is cancelled. */
 export const QUOTE_VALIDITY_MS = 5 * 24 * 60 * 60 * 1000;

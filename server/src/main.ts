@@ -2,7 +2,7 @@ import { fileURLToPath } from "node:url";
 import { readSettings } from "../../scripts/settings.mjs";
 import { buildServer, DEFAULT_CORS_ORIGINS } from "./app.js";
 import { ensureAppBuilt } from "./appBuild.js";
-import { ensureConsoleBuilt } from "./consoleBuild.js";
+import { ensureConsoleBuilt } from "./console/build.js";
 
 const ROOT = fileURLToPath(new URL("../../", import.meta.url));
 

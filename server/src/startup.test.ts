@@ -10,8 +10,8 @@ import {
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
-import { backupDatabase, backupName } from "./backup.js";
-import { openDatabase, UnreadableDatabase } from "./db.js";
+import { backupDatabase, backupName } from "./store/backup.js";
+import { openDatabase, UnreadableDatabase } from "./store/db.js";
 import {
   count,
   JPEG,

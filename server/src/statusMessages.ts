@@ -1,8 +1,8 @@
-import { type BudgetRow, budgetRow } from "./budgetStore.js";
 import type { Context } from "./context.js";
-import { sendMessage } from "./messages.js";
 import { reaisText } from "./money.js";
+import { sendMessage } from "./routes/messages.js";
 import { Status } from "./statuses.js";
+import { type BudgetRow, budgetRow } from "./store/budgets.js";
 
 export interface StatusMessage {
   title: string;

@@ -9,7 +9,7 @@ import type { FastifyInstance } from "fastify";
 import { afterEach } from "vitest";
 import { pngPicture } from "../../e2e/pictures.js";
 import { buildServer, type ServerOptions } from "./app.js";
-import { widerRates } from "./limits.js";
+import { widerRates } from "./routes/limits.js";
 
 export const CLIENT_ID = "11444777000161";
 export const PASSWORD = "senha-de-teste-123";

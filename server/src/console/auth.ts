@@ -1,0 +1,193 @@
+import { createHash, randomBytes } from "node:crypto";
+import type { FastifyReply, FastifyRequest } from "fastify";
+import type { Context } from "../context.js";
+import { requestOrigin } from "../http.js";
+import {
+  type Account,
+  accountById,
+  accountByLogin,
+  createAccount,
+  decoyHash,
+  hasAccounts,
+  MIN_PASSWORD_LENGTH,
+  passwordMatches,
+} from "../store/accounts.js";
+import { LoginThrottle } from "./loginThrottle.js";
+
+export const SESSION_COOKIE = "kel_console";
+/** A session unused this long is over. */
+const IDLE_MS = 8 * 60 * 60 * 1000;
+
+interface Session {
+  accountId: number;
+  lastSeen: number;
+}
+
+/** A login refused because of earlier failures: the milliseconds to wait. */
+export class Throttled {
+  constructor(readonly waitMs: number) {}
+}
+
+const FIRST_ADMIN_LOGIN = "admin";
+
+/**
+ * Who is using the console: the page's sessions (in memory only) and the accounts' passwords, with
+ * failed logins slowed and then refused per login and per address.
+ */
+export class ConsoleAuth {
+  private readonly sessions = new Map<string, Session>();
+  /** Scripts send their login and password with every request; one check per idle period. */
+  private readonly scriptLogins = new Map<string, Session>();
+  private readonly accounts = new WeakMap<FastifyRequest, Account>();
+  private readonly throttle: LoginThrottle;
+  private setupToken: string | undefined;
+
+  constructor(private readonly ctx: Context) {
+    this.throttle = new LoginThrottle(ctx.now);
+  }
+
+  /**
+   * On a database without accounts: the first administrator with this password, or, without one,
+   * a one-time set-up token (returned) with which the first administrator is made.
+   */
+  async prepare(firstPassword: string | undefined): Promise<string | undefined> {
+    if (hasAccounts(this.ctx)) return undefined;
+    if (firstPassword) {
+      if ([...firstPassword].length < MIN_PASSWORD_LENGTH) {
+        throw new Error(`CONSOLE_PASSWORD must have at least ${MIN_PASSWORD_LENGTH} characters.`);
+      }
+      const name = "Administrador";
+      await createAccount(this.ctx, {
+        name,
+        login: FIRST_ADMIN_LOGIN,
+        password: firstPassword,
+        role: "admin",
+      });
+      return undefined;
+    }
+    this.setupToken = randomBytes(24).toString("hex");
+    return this.setupToken;
+  }
+
+  /** True once, for the set-up token, while there is no account. */
+  takeSetupToken(token: unknown): boolean {
+    const valid = typeof token === "string" && token === this.setupToken && !hasAccounts(this.ctx);
+    if (valid) this.setupToken = undefined;
+    return valid;
+  }
+
+  /** The enabled account with this login and password; Throttled after too many failures. */
+  async verify(
+    login: string,
+    password: string,
+    address: string,
+  ): Promise<Account | Throttled | undefined> {
+    const wait = this.throttle.wait(login, address);
+    if (wait > 0) return new Throttled(wait);
+    const found = accountByLogin(this.ctx, login);
+    const matches = await passwordMatches(password, found?.password_hash ?? (await decoyHash()));
+    if (!found || !matches || found.disabled) {
+      this.throttle.failed(login, address);
+      return undefined;
+    }
+    this.throttle.succeeded(login);
+    return found;
+  }
+
+  startSession(accountId: number): string {
+    const id = randomBytes(32).toString("hex");
+    this.sessions.set(id, { accountId, lastSeen: this.ctx.now() });
+    return id;
+  }
+
+  endSession(id: string | undefined): void {
+    if (id) this.sessions.delete(id);
+  }
+
+  /** After an account is disabled: its sessions end at once. */
+  endSessionsOf(accountId: number): void {
+    for (const store of [this.sessions, this.scriptLogins]) {
+      for (const [key, session] of store) if (session.accountId === accountId) store.delete(key);
+    }
+  }
+
+  /** The session's enabled account, the session kept alive; undefined once idle too long. */
+  private live(store: Map<string, Session>, key: string): Account | undefined {
+    const session = store.get(key);
+    if (!session) return undefined;
+    const account = accountById(this.ctx, session.accountId);
+    if (this.ctx.now() - session.lastSeen >= IDLE_MS || !account || account.disabled) {
+      store.delete(key);
+      return undefined;
+    }
+    session.lastSeen = this.ctx.now();
+    return account;
+  }
+
+  sessionOf(request: FastifyRequest): string | undefined {
+    for (const pair of (request.headers.cookie ?? "").split(";")) {
+      const [name, value] = pair.trim().split("=");
+      if (name === SESSION_COOKIE && value && this.sessions.has(value)) return value;
+    }
+    return undefined;
+  }
+
+  /**
+   * The account a console request speaks for: a session cookie, accepted only from the console's
+   * own page (a browser sends the Origin with every POST, and a foreign one is refused), or the
+   * login and password of a script (HTTP Basic).
+   */
+  async authenticate(request: FastifyRequest): Promise<Account | Throttled | undefined> {
+    const result = await this.identify(request);
+    if (result && !(result instanceof Throttled)) this.accounts.set(request, result);
+    return result;
+  }
+
+  private async identify(request: FastifyRequest) {
+    const header = request.headers.authorization;
+    if (header?.startsWith("Basic ")) return this.scriptLogin(header.slice(6), request.ip);
+    const session = this.sessionOf(request);
+    const account = session && this.live(this.sessions, session);
+    if (!account) return undefined;
+    const origin = request.headers.origin;
+    const sameSite =
+      request.method === "GET" || origin === undefined || origin === requestOrigin(request);
+    return sameSite ? account : undefined;
+  }
+
+  private async scriptLogin(encoded: string, address: string) {
+    const text = Buffer.from(encoded, "base64").toString("utf8");
+    const colon = text.indexOf(":");
+    if (colon < 1) return undefined;
+    const key = createHash("sha256").update(text).digest("hex");
+    const known = this.live(this.scriptLogins, key);
+    if (known) return known;
+    const result = await this.verify(text.slice(0, colon), text.slice(colon + 1), address);
+    if (result && !(result instanceof Throttled)) {
+      this.scriptLogins.set(key, { accountId: result.id, lastSeen: this.ctx.now() });
+    }
+    return result;
+  }
+
+  /** The account of a request that passed `authenticate`. */
+  accountOf(request: FastifyRequest): Account {
+    const account = this.accounts.get(request);
+    if (!account) throw new Error("console request without an account");
+    return account;
+  }
+
+  cookie(id: string, request: FastifyRequest, reply: FastifyReply): void {
+    const secure = request.protocol === "https" ? "; Secure" : "";
+    reply.header(
+      "Set-Cookie",
+      `${SESSION_COOKIE}=${id}; Path=/console; HttpOnly; SameSite=Strict${secure}`,
+    );
+  }
+
+  clearCookie(reply: FastifyReply): void {
+    reply.header(
+      "Set-Cookie",
+      `${SESSION_COOKIE}=; Path=/console; HttpOnly; SameSite=Strict; Max-Age=0`,
+    );
+  }
+}

@@ -1,0 +1,106 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { bringTo, CONSOLE_AUTH, newBudget, startServer, type TestServer } from "../testkit.js";
+
+let server: TestServer;
+const ids: Record<string, number> = {};
+beforeAll(async () => {
+  server = await startServer();
+  const patients = [
+    {
+      key: "joao",
+      cli_name: "João Araújo",
+      cli_cpf: "52998224725",
+      cli_phone: "(19)987650000",
+      orc_affiliates: "1",
+    },
+    {
+      key: "joana",
+      cli_name: "Joana Dias",
+      cli_cpf: "11144477735",
+      cli_phone: "(11)912341234",
+      orc_affiliates: "2",
+    },
+    {
+      key: "maria",
+      cli_name: "Maria 100% Silva",
+      cli_cpf: "12345678909",
+      cli_phone: "(11)987654321",
+      orc_affiliates: "2",
+    },
+  ];
+  for (const { key, ...fields } of patients)
+    ids[key] = (await newBudget(server.app, fields)).orc_id;
+  await bringTo(server.app, ids.joana, 1);
+});
+afterAll(() => server.close());
+
+const list = async (query: string) => {
+  const reply = await server.app.inject({
+    url: `/console/api/budgets?${query}`,
+    headers: CONSOLE_AUTH,
+  });
+  expect(reply.statusCode).toBe(200);
+  return reply.json().data;
+};
+const found = async (query: string) =>
+  (await list(query)).budgets.map((b: { orc_id: number }) => b.orc_id);
+
+describe("console budget search", () => {
+  it.each([
+    { q: "joao", expected: ["joao"] },
+    { q: "JOÃO ARA", expected: ["joao"] },
+    { q: "jo", expected: ["joana", "joao"] },
+    { q: "araujo", expected: ["joao"] },
+    { q: "dias", expected: ["joana"] },
+    { q: 'maria "silva', expected: [] },
+    { q: "529.982.247-25", expected: ["joao"] },
+    { q: "4477", expected: ["joana"] },
+    { q: "(11) 98765-4321", expected: ["maria"] },
+    { q: "100%", expected: ["maria"] },
+    { q: "_", expected: [] },
+    { q: "ninguém", expected: [] },
+  ])("finds $expected for $q", async ({ q, expected }) => {
+    expect(await found(`q=${encodeURIComponent(q)}`)).toEqual(expected.map((k) => ids[k]));
+  });
+
+  it("finds a budget by its number, with or without #", async () => {
+    expect(await found(`q=${ids.joana}`)).toContain(ids.joana);
+    expect(await found(`q=%23${ids.joana}`)).toEqual([ids.joana]);
+  });
+
+  it("filters by unit and status; each filter's counts apply the other filters", async () => {
+    const page = await list("affiliate=2&q=jo");
+    expect(page.budgets.map((b: { orc_id: number }) => b.orc_id)).toEqual([ids.joana]);
+    expect(page.total).toBe(1);
+    expect(page.status_counts).toEqual({ 1: 1 });
+    expect(page.affiliate_counts).toEqual({ 1: 1, 2: 1 });
+    expect(page.affiliates.map((u: { affiliate_id: number }) => u.affiliate_id)).toEqual([1, 2]);
+    const received = await list("status=0");
+    expect(received.total).toBe(2);
+    expect(received.status_counts).toEqual({ 0: 2, 1: 1 });
+    expect(received.affiliate_counts).toEqual({ 1: 1, 2: 1 });
+  });
+
+  it("pages newest first without losing any budget between pages", async () => {
+    for (let i = 0; i < 5; i++) await newBudget(server.app, { cli_name: `Paginada ${i}` });
+    const pages = [];
+    for (let page = 1; page <= 3; page++)
+      pages.push(await list(`q=Paginada&per_page=2&page=${page}`));
+    expect(pages.map((p) => p.budgets.length)).toEqual([2, 2, 1]);
+    const names = pages.flatMap((p) => p.budgets.map((b: { cli_name: string }) => b.cli_name));
+    expect(names).toEqual([4, 3, 2, 1, 0].map((i) => `Paginada ${i}`));
+    expect(pages[0]).toMatchObject({ total: 5, page: 1, per_page: 2 });
+    expect((await list("")).per_page).toBe(50);
+  });
+
+  it.each(["status=8", "affiliate=99", "page=0", "per_page=201", "per_page=x"])(
+    "refuses %s (400)",
+    async (query) => {
+      const reply = await server.app.inject({
+        url: `/console/api/budgets?${query}`,
+        headers: CONSOLE_AUTH,
+      });
+      expect(reply.statusCode).toBe(400);
+    },
+  );
+});

@@ -1,0 +1,154 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { Context } from "../context.js";
+import { dateTimeText } from "../dates.js";
+import { BadInput, decodeBody, type Fields, idField, textField } from "../forms.js";
+import { fail, requestOrigin } from "../http.js";
+import { centsOfNumber, parseReais } from "../money.js";
+import { consoleMoveRefusal, isStatus, mayPrice, STATUS_LABELS } from "../statuses.js";
+import { notifyStatusChange, patientDevices } from "../statusMessages.js";
+import { accountById } from "../store/accounts.js";
+import {
+  type BudgetRow,
+  budgetRow,
+  detailOf,
+  historyWithAddressesOf,
+  moveBudget,
+} from "../store/budgets.js";
+
+export class NotFound extends Error {}
+
+export const STALE_MESSAGE = "Este orçamento foi alterado por outra pessoa.";
+
+/** How the console names the fields in its messages. */
+const LABELS: Record<string, string> = {
+  orc_delivery_cost: "Taxa de entrega",
+  orc_cost: "Custo da fórmula",
+  orc_total_cost: "Total",
+  comment: "Comentário",
+  title: "Título",
+  description: "Texto",
+};
+const label = (name: string) => LABELS[name] ?? name;
+
+/** An amount in reais, a JSON number or a text as a Brazilian types it → whole cents. */
+export function readCents(fields: Fields, name: string): number | undefined {
+  const value = fields[name];
+  if (value === undefined || value === null || value === "") return undefined;
+  const cents =
+    typeof value === "number"
+      ? centsOfNumber(value)
+      : typeof value === "string"
+        ? parseReais(value)
+        : undefined;
+  if (cents === undefined) {
+    throw new BadInput(
+      `${label(name)}: informe um valor em reais, como 129,90 ou 1.234,56 (até R$ 1.000.000,00).`,
+    );
+  }
+  return cents;
+}
+
+export function longText(fields: Fields, name: string, max: number, required: boolean): string {
+  const value = (textField(fields, name) ?? "").trim();
+  if (required && value === "") throw new BadInput(`Preencha o campo ${label(name)}.`);
+  if (value.length > max) throw new BadInput(`${label(name)}: no máximo ${max} caracteres.`);
+  return value;
+}
+
+/**
+ * The version of the budget the attendant saw; every change carries it. The database calls are
+ * synchronous, so nothing runs between a handler's check of the version and its write.
+ */
+function seenVersion(fields: Fields): number {
+  const version = idField(fields, "version");
+  if (version === undefined) throw new BadInput("Informe a versão do orçamento que você viu.");
+  return version;
+}
+
+/** The account a console request speaks for. */
+export type ActorOf = (request: FastifyRequest) => number;
+
+/** A route hook that lets only administrators through. */
+export type AdminOnly = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+
+/** The console's budget actions; the caller has checked who asks. */
+export function consoleBudgetRoutes(api: FastifyInstance, ctx: Context, actorOf: ActorOf): void {
+  const ownBudget = (id: string): BudgetRow => {
+    const row = budgetRow(ctx, idField({ id }, "id") ?? 0);
+    if (!row || row.pharmacy_id !== ctx.pharmacyId) throw new NotFound();
+    return row;
+  };
+  const fullRecord = (row: BudgetRow, request: FastifyRequest) => ({
+    ...detailOf(ctx, row, requestOrigin(request)),
+    history: historyWithAddressesOf(ctx, row.id),
+    version: row.version,
+    cli_id: row.patient_id,
+    reg_id: (
+      ctx.db.prepare("SELECT reg_id FROM patient WHERE id = ?").get(row.patient_id) as {
+        reg_id: string;
+      }
+    ).reg_id,
+    patient_devices: patientDevices(ctx, row.patient_id).length,
+    priced_by_name: row.priced_by === null ? null : (accountById(ctx, row.priced_by)?.name ?? null),
+    priced_date: row.priced_date === null ? null : dateTimeText(row.priced_date),
+    may_price: mayPrice(row.status),
+    next_statuses: STATUS_LABELS.map((_, to) => to).filter(
+      (to) => consoleMoveRefusal(row.status, to, row.total_cost_cents) === undefined,
+    ),
+  });
+  const fresh = (id: number, request: FastifyRequest) =>
+    fullRecord(budgetRow(ctx, id) as BudgetRow, request);
+  /** A change made on an older reading: refused, with the budget as it is now. */
+  const stale = (reply: FastifyReply, row: BudgetRow, request: FastifyRequest) =>
+    reply.code(409).send({ error: true, message: STALE_MESSAGE, data: fullRecord(row, request) });
+
+  api.get("/console/api/info", async () => ({
+    data: { client_id: ctx.clientId, statuses: STATUS_LABELS },
+  }));
+
+  api.get("/console/api/budgets/:id", async (request) => {
+    const row = ownBudget((request.params as { id: string }).id);
+    return { data: fullRecord(row, request) };
+  });
+
+  api.post("/console/api/budgets/:id/price", async (request, reply) => {
+    const row = ownBudget((request.params as { id: string }).id);
+    const fields = decodeBody(request.body);
+    const version = seenVersion(fields);
+    const delivery = readCents(fields, "orc_delivery_cost") ?? 0;
+    const cost = readCents(fields, "orc_cost");
+    if (cost === undefined) throw new BadInput("Informe o custo da fórmula.");
+    const total = readCents(fields, "orc_total_cost") ?? cost + delivery;
+    if (row.version !== version) return stale(reply, row, request);
+    if (!mayPrice(row.status)) {
+      return fail(reply, 409, "Os valores não mudam depois que o paciente confirmou.");
+    }
+    ctx.db
+      .prepare(
+        `UPDATE budget SET cost_cents = ?, delivery_cost_cents = ?, total_cost_cents = ?,
+         priced_by = ?, priced_date = ?, update_date = ?, version = version + 1 WHERE id = ?`,
+      )
+      .run(cost, delivery, total, actorOf(request), ctx.now(), ctx.now(), row.id);
+    ctx.budgetEvents.publish("changed", row.id);
+    return { data: fresh(row.id, request) };
+  });
+
+  api.post("/console/api/budgets/:id/status", async (request, reply) => {
+    const row = ownBudget((request.params as { id: string }).id);
+    const fields = decodeBody(request.body);
+    const version = seenVersion(fields);
+    const statusText = textField(fields, "status");
+    if (statusText === undefined || !/^\d$/.test(statusText.trim())) {
+      throw new BadInput("Informe o novo estado (status de 0 a 7).");
+    }
+    const status = Number(statusText);
+    const comment = longText(fields, "comment", 1000, status === row.status);
+    if (row.version !== version) return stale(reply, row, request);
+    const refusal = consoleMoveRefusal(row.status, status, row.total_cost_cents);
+    if (refusal) return fail(reply, isStatus(status) ? 409 : 400, refusal);
+    const actor = actorOf(request);
+    moveBudget(ctx, row.id, status, comment, actor);
+    if (status !== row.status) notifyStatusChange(ctx, row.id, actor);
+    return { data: fresh(row.id, request) };
+  });
+}

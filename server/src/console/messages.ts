@@ -1,0 +1,163 @@
+import type { FastifyInstance } from "fastify";
+import type { Context } from "../context.js";
+import { dateTimeText } from "../dates.js";
+import { BadInput, decodeBody, type Fields, idField, textField } from "../forms.js";
+import { fail } from "../http.js";
+import { sendMessage } from "../routes/messages.js";
+import { patientDevices, setStatusMessages, statusMessagesOn } from "../statusMessages.js";
+import { budgetRow } from "../store/budgets.js";
+import { type ActorOf, type AdminOnly, longText, NotFound } from "./budgets.js";
+
+const DEVICE_PAGE = 100;
+const MAX_DEVICE_PAGE = 500;
+
+function pageSize(query: Fields): number {
+  const text = textField(query, "limit")?.trim();
+  if (text === undefined || text === "") return DEVICE_PAGE;
+  if (!/^\d{1,4}$/.test(text) || Number(text) < 1 || Number(text) > MAX_DEVICE_PAGE) {
+    throw new BadInput(`limit: de 1 a ${MAX_DEVICE_PAGE}.`);
+  }
+  return Number(text);
+}
+
+/** "<update date>.<id>" of the last device of the page before; none: from the newest. */
+function cursorOf(text: string | undefined): { updateDate: number; id: number } {
+  if (text === undefined || text.trim() === "") {
+    return { updateDate: Number.MAX_SAFE_INTEGER, id: Number.MAX_SAFE_INTEGER };
+  }
+  const match = /^(\d{1,15})\.(\d{1,15})$/.exec(text.trim());
+  if (!match) throw new BadInput("after: cursor inválido.");
+  return { updateDate: Number(match[1]), id: Number(match[2]) };
+}
+
+/** The console's devices and messages; the caller has checked the password. */
+export function consoleMessageRoutes(
+  api: FastifyInstance,
+  ctx: Context,
+  actorOf: ActorOf,
+  adminOnly: AdminOnly,
+): void {
+  // Newest first, a page at a time: `next` is the cursor of the following page, or null.
+  api.get("/console/api/devices", async (request) => {
+    const query = request.query as Fields;
+    const limit = pageSize(query);
+    const after = cursorOf(textField(query, "after"));
+    const rows = ctx.db
+      .prepare(
+        `SELECT d.id, d.reg_id, d.platform, d.create_date, d.update_date,
+         (SELECT p.name FROM patient p WHERE p.pharmacy_id = d.pharmacy_id AND p.reg_id = d.reg_id
+          ORDER BY p.update_date DESC LIMIT 1) AS cli_name
+         FROM device d WHERE d.pharmacy_id = ? AND (d.update_date, d.id) < (?, ?)
+         ORDER BY d.update_date DESC, d.id DESC LIMIT ?`,
+      )
+      .all(ctx.pharmacyId, after.updateDate, after.id, limit + 1) as {
+      id: number;
+      reg_id: string;
+      platform: string;
+      create_date: number;
+      update_date: number;
+      cli_name: string | null;
+    }[];
+    const page = rows.slice(0, limit);
+    const last = page.at(-1);
+    const total = ctx.db
+      .prepare("SELECT COUNT(*) AS n FROM device WHERE pharmacy_id = ?")
+      .get(ctx.pharmacyId) as { n: number };
+    return {
+      data: page.map((d) => ({
+        reg_id: d.reg_id,
+        dev_platform: d.platform,
+        cli_name: d.cli_name,
+        create_date: dateTimeText(d.create_date),
+        update_date: dateTimeText(d.update_date),
+      })),
+      next: rows.length > limit && last ? `${last.update_date}.${last.id}` : null,
+      total: total.n,
+    };
+  });
+
+  api.get("/console/api/messages", async () => {
+    const rows = ctx.db
+      .prepare(
+        `SELECT m.*, a.name AS account_name FROM message m LEFT JOIN account a ON a.id = m.account_id
+         WHERE m.pharmacy_id = ? ORDER BY m.id DESC LIMIT 200`,
+      )
+      .all(ctx.pharmacyId) as {
+      account_name: string | null;
+      public_id: string;
+      reg_id: string;
+      title: string;
+      description: string;
+      status: number;
+      create_date: number;
+    }[];
+    return {
+      data: rows.map((m) => ({
+        msg_id: m.public_id,
+        reg_id: m.reg_id,
+        msg_title: m.title,
+        msg_description: m.description,
+        msg_status: m.status,
+        msg_create_date: dateTimeText(m.create_date),
+        account_name: m.account_name,
+      })),
+    };
+  });
+
+  api.post("/console/api/messages", async (request, reply) => {
+    const fields = decodeBody(request.body);
+    const title = longText(fields, "title", 120, true);
+    const description = longText(fields, "description", 2000, true);
+    const devices = recipients(ctx, fields);
+    if (typeof devices === "string")
+      return fail(reply, devices === UNKNOWN_DEVICE ? 404 : 409, devices);
+    const ids = sendMessage(ctx, devices, title, description, actorOf(request));
+    return { data: { sent: ids.length, msg_ids: ids } };
+  });
+
+  api.get("/console/api/settings", async () => ({
+    data: { status_messages: statusMessagesOn(ctx) },
+  }));
+
+  api.post("/console/api/settings", { onRequest: adminOnly }, async (request) => {
+    const { status_messages } = decodeBody(request.body);
+    if (typeof status_messages !== "boolean") {
+      throw new BadInput("status_messages deve ser true ou false.");
+    }
+    setStatusMessages(ctx, status_messages);
+    return { data: { status_messages } };
+  });
+}
+
+const UNKNOWN_DEVICE = "Aparelho desconhecido.";
+
+/**
+ * The devices a message goes to. Nothing is assumed: the sender names one device, the patient of a
+ * budget, or every device of the pharmacy. A text is the reason there are none.
+ */
+function recipients(ctx: Context, fields: Fields): string[] | string {
+  const recipient = textField(fields, "recipient");
+  if (recipient === "device") {
+    const regId = textField(fields, "reg_id")?.trim();
+    if (!regId) throw new BadInput("Informe o aparelho (reg_id).");
+    const known = ctx.db
+      .prepare("SELECT reg_id FROM device WHERE pharmacy_id = ? AND reg_id = ?")
+      .get(ctx.pharmacyId, regId) as { reg_id: string } | undefined;
+    return known ? [known.reg_id] : UNKNOWN_DEVICE;
+  }
+  if (recipient === "patient") {
+    const row = budgetRow(ctx, idField(fields, "orc_id") ?? 0);
+    if (!row || row.pharmacy_id !== ctx.pharmacyId) throw new NotFound();
+    const devices = patientDevices(ctx, row.patient_id);
+    return devices.length > 0 ? devices : "O paciente deste orçamento não tem aparelho registrado.";
+  }
+  if (recipient === "all") {
+    const rows = ctx.db
+      .prepare("SELECT reg_id FROM device WHERE pharmacy_id = ? ORDER BY id")
+      .all(ctx.pharmacyId) as { reg_id: string }[];
+    return rows.map((d) => d.reg_id);
+  }
+  throw new BadInput(
+    "Escolha o destinatário: um aparelho, o paciente de um orçamento ou todos os aparelhos.",
+  );
+}

@@ -1,0 +1,143 @@
+import type { FastifyInstance } from "fastify";
+import { type Context, pharmacyByCnpj } from "../context.js";
+import { expireStaleQuotes } from "../expiry.js";
+import { BadInput, decodeBody, type Fields, idField, textField } from "../forms.js";
+import { fail, requestOrigin } from "../http.js";
+import { patientMayBuy, patientMayCancel, Status } from "../statuses.js";
+import {
+  budgetRow,
+  createBudget,
+  detailOf,
+  moveBudget,
+  summariesOfPatient,
+} from "../store/budgets.js";
+import { createPatient, patientByToken, updatePatient } from "../store/patients.js";
+import { unitOf } from "./affiliates.js";
+import { readBudgetRequest } from "./budgetRequest.js";
+import { type Limits, perAddress, perPatient, type Rate, tooManyRequests } from "./limits.js";
+
+/**
+ * The longest list one request reads: the most budgets the app's list is built to show ("Todos"
+ * asks for 9999999), so that a token with endless budgets cannot make one request hold the server.
+ */
+export const MAX_LIST = 10_000;
+
+const tooManyOpen = (max: number) =>
+  `Você já tem ${max} orçamentos em aberto. Aguarde a resposta da farmácia ou cancele algum antes de enviar outro.`;
+
+/** Budgets the pharmacy has still to answer or the patient to confirm. */
+function openBudgetsOf(ctx: Context, patientId: number): number {
+  const row = ctx.db
+    .prepare("SELECT COUNT(*) AS n FROM budget WHERE patient_id = ? AND status <= ?")
+    .get(patientId, Status.calculated) as { n: number };
+  return row.n;
+}
+
+function readLimit(query: Fields): number {
+  const text = textField(query, "limit");
+  if (text === undefined) return 5;
+  if (!/^\d{1,12}$/.test(text.trim()) || Number(text) < 1) {
+    throw new BadInput("O campo limit deve ser um número inteiro positivo.");
+  }
+  return Math.min(Number(text), MAX_LIST);
+}
+
+/** The patient a query or body speaks for: the pharmacy by client_id, the patient by cli_token. */
+function patientOf(ctx: Context, fields: Fields) {
+  const pharmacyId = pharmacyByCnpj(ctx, textField(fields, "client_id"));
+  if (pharmacyId === undefined) return undefined;
+  const patientId = patientByToken(ctx, pharmacyId, textField(fields, "cli_token"));
+  return patientId === undefined ? undefined : { pharmacyId, patientId };
+}
+
+export function budgetRoutes(app: FastifyInstance, ctx: Context, limits: Limits): void {
+  const { maxOpenBudgets, rates } = limits;
+  const newOrcPerPatient = perPatient(app, "newOrc", rates.newOrc);
+  // Refusals come with status 200 and a field `error`: the app shows them to the patient.
+  app.post("/soa/services/newOrc", perAddress(rates.newOrc), async (request, reply) => {
+    const fields = decodeBody(request.body);
+    const pharmacyId = pharmacyByCnpj(ctx, textField(fields, "client_id"));
+    if (pharmacyId === undefined) return { error: "Farmácia desconhecida." };
+    const budget = readBudgetRequest(fields, ctx.now());
+    if (typeof budget === "string") return { error: budget };
+    if (!unitOf(ctx, pharmacyId, budget.unitId)) return { error: "Unidade desconhecida." };
+    // Only the token proves who the patient is; a matching CPF or e-mail proves nothing.
+    const known = patientByToken(ctx, pharmacyId, budget.token);
+    const wait = known === undefined ? undefined : await newOrcPerPatient(request, known);
+    if (wait !== undefined) return tooManyRequests(reply, wait);
+    return ctx.db.transaction(() => {
+      if (known !== undefined && openBudgetsOf(ctx, known) >= maxOpenBudgets) {
+        return { error: tooManyOpen(maxOpenBudgets) };
+      }
+      let patient: { id: number; token: string };
+      if (known !== undefined && budget.token) {
+        updatePatient(ctx, known, budget.patient);
+        patient = { id: known, token: budget.token };
+      } else {
+        patient = createPatient(ctx, pharmacyId, budget.patient);
+      }
+      const orcId = createBudget(ctx, pharmacyId, patient.id, budget);
+      return { data: { cli_token: patient.token, cli_id: patient.id, orc_id: orcId } };
+    })();
+  });
+
+  // Without a valid token the list is empty but the status stays 200: the app polls it.
+  app.get("/soa/services/orcamentos", async (request) => {
+    const query = request.query as Fields;
+    const who = patientOf(ctx, query);
+    if (!who) return [];
+    const limit = readLimit(query);
+    expireStaleQuotes(ctx);
+    return summariesOfPatient(ctx, who.patientId, limit);
+  });
+
+  app.get("/soa/services/budgetDetails", async (request, reply) => {
+    const query = request.query as Fields;
+    const orcId = idField(query, "orc_id");
+    if (orcId === undefined) throw new BadInput("Informe o orc_id.");
+    const who = patientOf(ctx, query);
+    expireStaleQuotes(ctx);
+    const row = who && budgetRow(ctx, orcId);
+    if (!who || !row || row.patient_id !== who.patientId) {
+      return fail(reply, 404, "Orçamento não encontrado.");
+    }
+    return detailOf(ctx, row, requestOrigin(request));
+  });
+
+  const transition = (
+    path: string,
+    rate: Rate,
+    allowed: (row: NonNullable<ReturnType<typeof budgetRow>>) => boolean,
+    status: number,
+    comment: string,
+  ) =>
+    app.post(path, perAddress(rate), async (request, reply) => {
+      const fields = decodeBody(request.body);
+      const orcId = idField(fields, "orc_id");
+      if (orcId === undefined) throw new BadInput("Informe o orc_id.");
+      const pharmacyId = pharmacyByCnpj(ctx, textField(fields, "client_id"));
+      expireStaleQuotes(ctx);
+      const row = budgetRow(ctx, orcId);
+      // The same reply for a number that does not exist: replies tell nobody which numbers do.
+      if (pharmacyId === undefined || !row || row.pharmacy_id !== pharmacyId || !allowed(row)) {
+        return fail(reply, 409, "Esta ação não é possível no estado atual do orçamento.");
+      }
+      moveBudget(ctx, row.id, status, comment, null, request.ip);
+      return { data: { orc_id: row.id, orc_status: status } };
+    });
+
+  transition(
+    "/soa/services/cancelOrc",
+    rates.cancelOrc,
+    (row) => patientMayCancel(row.status),
+    Status.canceled,
+    "Cancelado pelo paciente.",
+  );
+  transition(
+    "/soa/services/buyOrc",
+    rates.buyOrc,
+    (row) => patientMayBuy(row.status, row.total_cost_cents),
+    Status.confirmed,
+    "Orçamento confirmado pelo paciente.",
+  );
+}

@@ -1,0 +1,156 @@
+import { createHash, randomBytes } from "node:crypto";
+import { createReadStream } from "node:fs";
+import { readFile, rename, rm, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { stripJpegMetadata } from "@kelvia/common/jpegMetadata";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { type Context, pharmacyByCnpj } from "../context.js";
+import { type Fields, idField, textField } from "../forms.js";
+import { fail, requestOrigin } from "../http.js";
+import { stripPngMetadata } from "../pngMetadata.js";
+import { budgetRow } from "../store/budgets.js";
+import { patientByToken } from "../store/patients.js";
+import { type Limits, perAddress, perPatient, tooManyRequests } from "./limits.js";
+import { IMAGE_NAME, imageKind, receiveUpload, type Upload, UploadRefused } from "./upload.js";
+
+/** The app sends at most three; a few more leave room for a second try. */
+export const MAX_IMAGES_PER_BUDGET = 10;
+
+interface Target {
+  budgetId: number;
+  patientId: number;
+}
+
+/** The budget the fields name, when their token is its patient's; else UploadRefused says why not. */
+function budgetOfUpload(ctx: Context, fields: Fields): Target {
+  const pharmacyId = pharmacyByCnpj(ctx, textField(fields, "client_id"));
+  if (pharmacyId === undefined) throw new UploadRefused(404, "Farmácia desconhecida.");
+  const patientId = patientByToken(ctx, pharmacyId, textField(fields, "cli_token"));
+  if (patientId === undefined || idField(fields, "cli_id") !== patientId) {
+    throw new UploadRefused(403, "Paciente não identificado.");
+  }
+  const orcId = idField(fields, "orc_id");
+  const budget = orcId === undefined ? undefined : budgetRow(ctx, orcId);
+  if (!budget || budget.patient_id !== patientId) {
+    throw new UploadRefused(404, "Orçamento não encontrado.");
+  }
+  return { budgetId: budget.id, patientId };
+}
+
+type Stored = { fileName: string } | { full: true };
+
+/**
+ * Keeps the picture once per budget: the same bytes again get the name stored before, so a retry
+ * after a lost reply changes nothing. The count and the insert run in one transaction, so parallel
+ * uploads cannot pass the limit between them.
+ */
+function storeOnce(
+  ctx: Context,
+  budgetId: number,
+  fileName: string,
+  bytes: Uint8Array,
+  sha256: string,
+) {
+  return ctx.db.transaction((): Stored => {
+    const same = ctx.db
+      .prepare("SELECT file_name FROM budget_image WHERE budget_id = ? AND sha256 = ?")
+      .get(budgetId, sha256) as { file_name: string } | undefined;
+    if (same) return { fileName: same.file_name };
+    const { n } = ctx.db
+      .prepare("SELECT COUNT(*) AS n FROM budget_image WHERE budget_id = ?")
+      .get(budgetId) as { n: number };
+    if (n >= MAX_IMAGES_PER_BUDGET) return { full: true };
+    ctx.db
+      .prepare(
+        `INSERT INTO budget_image (budget_id, file_name, content_type, size, create_date, sha256)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        budgetId,
+        fileName,
+        fileName.endsWith(".png") ? "image/png" : "image/jpeg",
+        bytes.length,
+        ctx.now(),
+        sha256,
+      );
+    ctx.budgetEvents.publish("changed", budgetId);
+    return { fileName };
+  })();
+}
+
+/** The stored picture's file name, after its metadata are stripped; UploadRefused when refused. */
+async function keepPicture(ctx: Context, upload: Upload<Target>, budgetId: number) {
+  const { tempPath, head } = upload;
+  if (!tempPath || upload.size === 0) throw new UploadRefused(400, "Nenhuma imagem enviada.");
+  const kind = imageKind(head);
+  if (!kind) throw new UploadRefused(415, "O arquivo não é uma imagem JPEG ou PNG.");
+  const received = new Uint8Array(await readFile(tempPath));
+  const bytes = kind === "jpg" ? stripJpegMetadata(received) : stripPngMetadata(received);
+  if (bytes !== received) await writeFile(tempPath, bytes);
+  const sha256 = createHash("sha256").update(bytes).digest("hex");
+  const fileName = `${randomBytes(16).toString("hex")}.${kind}`;
+  // Renamed within the folder once written, so a half-written picture is never served.
+  await rename(tempPath, join(ctx.imageDir, fileName));
+  upload.tempPath = undefined;
+  const stored = storeOnce(ctx, budgetId, fileName, bytes, sha256);
+  if ("full" in stored || stored.fileName !== fileName) {
+    await rm(join(ctx.imageDir, fileName), { force: true });
+  }
+  if ("full" in stored) throw new UploadRefused(409, "Este orçamento já tem imagens demais.");
+  return stored.fileName;
+}
+
+/** A refusal before the whole body was read: the connection closes instead of reading the rest. */
+function refuse(reply: FastifyReply, error: UploadRefused, early: boolean) {
+  if (early) reply.header("Connection", "close");
+  if (error.retryAfter !== undefined) return tooManyRequests(reply, error.retryAfter);
+  return fail(reply, error.status, error.message);
+}
+
+export function imageRoutes(app: FastifyInstance, ctx: Context, limits: Limits): void {
+  const rate = limits.rates.addImage;
+  const allowedFor = perPatient(app, "addImage", rate);
+  const target = async (request: FastifyRequest, fields: Fields) => {
+    const found = budgetOfUpload(ctx, fields);
+    const wait = await allowedFor(request, found.patientId);
+    if (wait !== undefined) throw new UploadRefused(429, "", wait);
+    return found;
+  };
+
+  app.post("/soa/services/addImage", perAddress(rate), async (request, reply) => {
+    if (!request.isMultipart()) return fail(reply, 415, "Envie a imagem como multipart/form-data.");
+    let upload: Upload<Target>;
+    try {
+      upload = await receiveUpload(request, ctx.imageDir, (fields) => target(request, fields));
+    } catch (error) {
+      if (error instanceof UploadRefused) return refuse(reply, error, true);
+      throw error;
+    }
+    // The temporary file goes before the reply does.
+    let kept: string | UploadRefused;
+    try {
+      const found = upload.target ?? (await target(request, upload.fields));
+      kept = await keepPicture(ctx, upload, found.budgetId);
+    } catch (error) {
+      if (!(error instanceof UploadRefused)) throw error;
+      kept = error;
+    } finally {
+      if (upload.tempPath) await rm(upload.tempPath, { force: true });
+    }
+    if (kept instanceof UploadRefused) return refuse(reply, kept, false);
+    return { data: { orc_image_url: `${requestOrigin(request)}/soa/images/${kept}` } };
+  });
+
+  app.get("/soa/images/:name", async (request, reply) => {
+    const { name } = request.params as { name: string };
+    const known =
+      IMAGE_NAME.test(name) &&
+      ctx.db.prepare("SELECT 1 FROM budget_image WHERE file_name = ?").get(name);
+    if (!known) return fail(reply, 404, "Imagem não encontrada.");
+    return reply
+      .type(name.endsWith(".png") ? "image/png" : "image/jpeg")
+      .header("Cache-Control", "private, max-age=86400")
+      .header("X-Content-Type-Options", "nosniff")
+      .send(createReadStream(join(ctx.imageDir, name)));
+  });
+}
