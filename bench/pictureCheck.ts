@@ -80,7 +80,7 @@ export async function benchPictureCheck(browser: Browser): Promise<void> {
     /^quality\.worker-.*\.js$/.test(name),
   );
   if (!worker) throw new Error(`no quality worker in ${DIST}/assets`);
-  await buildModule("src/photo/qualityImage.ts", OUT, "quality-image.js");
+  await buildModule("common/qualityImage.ts", OUT, "quality-image.js");
   const pictures = await drawnPictures(browser);
   const app = await serveFolder(DIST, { "/bench-origin": () => "{}" });
   const lib = await serveFolder(OUT, { "/bench-origin": () => "{}" });

@@ -1,23 +1,23 @@
 // Builds the picture-quality fixtures: prescriptions drawn in Chromium at phone camera sizes (printed
 // and handwritten; sharp, dim, bright, with a small highlight; shaken, out of focus, dark, with glare;
 // too small), each kept as the app's picker keeps it (800 px wide JPEG at quality 0.4) and then
-// scaled down to the grey copy the check measures. Writes src/photo/fixtures/*.png and cases.json.
+// scaled down to the grey copy the check measures. Writes common/testdata/quality/*.png and cases.json.
 //   npx tsx scripts/build-quality-fixtures.ts
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
-import { launchChromium } from "../e2e/chromium";
-import { drawingPage, drawPrescription } from "../e2e/prescriptions";
 import {
   analysisSize,
   greyFromRgba,
   measure,
   type PictureFault,
   pictureFault,
-} from "../src/photo/quality";
+} from "../common/quality";
+import { launchChromium } from "../e2e/chromium";
+import { drawingPage, drawPrescription } from "../e2e/prescriptions";
 import { writeGreyPng } from "./greyPng";
 
 const root = join(dirname(new URL(import.meta.url).pathname), "..");
-const out = join(root, "src/photo/fixtures");
+const out = join(root, "common/testdata/quality");
 
 type Kind = "printed" | "handwritten";
 const PASSING = ["sharp", "dim", "bright", "highlight"] as const;

@@ -1,12 +1,12 @@
 // One budget: its costs with the buttons that confirm or cancel it, its history, the unit's contact
 // data and the request as it was sent.
 import { isRecord, text } from "@kelvia/common/guards";
+import { checkInWorker, type PictureCheck } from "@kelvia/common/qualityCheck";
 import { signal } from "@preact/signals";
 import { kelconfig } from "../kel/config";
 import { confirmYes, nativeAlert } from "../kel/dialogs";
 import { router, type Values } from "../kel/router";
 import { hideOverlay, xhrLoading } from "../kel/state";
-import { checkInWorker, type PictureCheck } from "../photo/qualityCheck";
 import { orcService } from "../service";
 import { displayUnits, type Unit } from "../where/units";
 import { confirmBy, confirmByText } from "./deadline";

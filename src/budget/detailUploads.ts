@@ -3,12 +3,12 @@
 // added picture is shown in a row and checked for legibility first: a legible one goes at once, one
 // the check warns of waits for "Manter" or "Tirar outra", and goes anyway when the detail is left.
 import { isRecord, text } from "@kelvia/common/guards";
+import { checkInWorker, type PictureCheck } from "@kelvia/common/qualityCheck";
 import { computed, effect, signal } from "@preact/signals";
 import { kelconfig } from "../kel/config";
 import { nativeAlert } from "../kel/dialogs";
 import { pictureReview } from "../photo/pictureReview";
 import { pictureViewer } from "../photo/pictureViewer";
-import { checkInWorker, type PictureCheck } from "../photo/qualityCheck";
 import type { PictureSource } from "../platform/types";
 import { orcService, storageService } from "../service";
 import { outbox } from "../service/delivery";

@@ -1,6 +1,7 @@
 // The send-prescription screen: the form record built from the patient's last data, its rules and
 // messages, the pictures, the birth-date picker and the confirmation before the send flow.
 import { two } from "@kelvia/common/guards";
+import { checkInWorker, type PictureCheck } from "@kelvia/common/qualityCheck";
 import { BRAZILIAN_STATES } from "@kelvia/common/states";
 import { computed, signal } from "@preact/signals";
 import { deliveryOption, kelconfig } from "../kel/config";
@@ -23,7 +24,6 @@ import {
 import { pictureReview } from "./pictureReview";
 import { pictureViewer } from "./pictureViewer";
 import type { photoPrerequisites } from "./prerequisites";
-import { checkInWorker, type PictureCheck } from "./qualityCheck";
 import { type CheckedField, fieldChecks, formIsValid, type NumberInput } from "./rules";
 import { createSendFlow } from "./sendFlow";
 import { numberText, splitAreaCode, withoutPunctuation } from "./typing";

@@ -1,4 +1,6 @@
 // What the send screen's tests share: units, a returning patient, and the screen opened on them.
+
+import type { PictureCheck } from "@kelvia/common/qualityCheck";
 import { platform } from "../platform";
 import type { FakePlatform } from "../platform/fake";
 import type { Draft } from "../service/draft";
@@ -6,7 +8,6 @@ import { storageService } from "../service/storage";
 import type { Picture } from "../service/types";
 import type { StoredUser } from "./orcRecord";
 import { photoCtrl } from "./photoCtrl";
-import type { PictureCheck } from "./qualityCheck";
 
 export const UNITS = [
   { affiliate_id: 1, affiliate_label: "Cambuí" },

@@ -1,11 +1,12 @@
 // The pictures of one list as the patient checks them: each one's bytes read once, shown through an
 // address of the page's own (thumbnail and full screen) and judged by the quality check; where each
 // came from (so that "Tirar outra" asks the same camera or library), and the patient's "Manter".
+
+import type { PictureFault } from "@kelvia/common/quality";
+import type { PictureCheck } from "@kelvia/common/qualityCheck";
 import { signal } from "@preact/signals";
 import { platform } from "../platform";
 import type { PictureSource } from "../platform/types";
-import type { PictureFault } from "./quality";
-import type { PictureCheck } from "./qualityCheck";
 
 /** What the check found: a fault to tell, or nothing ("ok", also after "Manter"). */
 export type Verdict = PictureFault | "ok";

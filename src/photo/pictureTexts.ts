@@ -1,7 +1,7 @@
 // What the patient is told about pictures: how to take them, and what the quality check found. Kept
 // apart from the review, which reaches the platform, so that tools outside the page (the benchmark)
 // can read the texts.
-import type { PictureFault } from "./quality";
+import type { PictureFault } from "@kelvia/common/quality";
 
 export const FAULT_TEXTS: Readonly<Record<PictureFault, string>> = {
   blurred: "A foto parece tremida.",

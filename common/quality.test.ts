@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { readGreyPng } from "../../scripts/greyPng";
+import { readGreyPng } from "../scripts/greyPng";
 import {
   analysisSize,
   greyFromRgba,
@@ -19,7 +19,7 @@ interface FixtureCase {
   expected: PictureFault | null;
 }
 
-const folder = join(import.meta.dirname, "fixtures");
+const folder = join(import.meta.dirname, "testdata", "quality");
 const cases = JSON.parse(readFileSync(join(folder, "cases.json"), "utf8")) as FixtureCase[];
 
 describe("the quality check over the fixture set", () => {

@@ -20,7 +20,7 @@ export interface Size {
 export const ANALYSIS_SIDE = 512;
 
 /**
- * Limits chosen on the fixture set (src/photo/fixtures, scripts/build-quality-fixtures.ts): each lies
+ * Limits chosen on the fixture set (common/testdata/quality, scripts/build-quality-fixtures.ts): each lies
  * between the worst legible picture and the mildest faulty one there, about as far from both.
  */
 export const QUALITY_LIMITS = {
