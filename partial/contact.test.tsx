@@ -18,6 +18,8 @@ describe("contact screen", () => {
       {
         affiliate_label: "Cambuí",
         affiliate_address: "Rua Coronel Quirino, 1240",
+        affiliate_lat: -22.89218,
+        affiliate_long: -47.05093,
         affiliate_info: "Segunda a sexta, das 8h às 19h.",
         emails: [
           { affiliate_email_value: "cambui@marbeso.com.br" },
@@ -35,12 +37,18 @@ describe("contact screen", () => {
     expect(within(first).getByRole("heading", { level: 2 }).textContent).toBe("Cambuí");
     expect(within(first).getByText("Rua Coronel Quirino, 1240")).toBeTruthy();
     expect(links(first)).toEqual([
+      // A unit with a place has the way there.
+      ["Como chegar", "place:-22.89218,-47.05093(Cambuí)"],
       ["cambui@marbeso.com.br", "mailto:cambui@marbeso.com.br"],
       ["sac@marbeso.com.br", "mailto:sac@marbeso.com.br"],
-      // The number shows as received; the link holds only its digits.
+      // The number shows as received; the link holds only its digits. A mobile has WhatsApp too.
       ["(19) 3251-4477", "tel:1932514477"],
       ["(19) 99812-3040", "tel:19998123040"],
+      ["WhatsApp", "https://wa.me/5519998123040"],
     ]);
+    expect(within(first).getByRole("link", { name: "WhatsApp (19) 99812-3040" })).toBeTruthy();
+    // Without a place, no way there.
+    expect(links(second as HTMLElement)).toEqual([]);
     // The pictures of the mail and telephone lines are part of their links.
     const linkedPictures = [...first.querySelectorAll("a img")].map((img) =>
       img.getAttribute("src"),

@@ -3,6 +3,7 @@ import { contactCtrl } from "../src/contact/contactCtrl";
 import { defineScreen } from "../src/kel/router";
 import "../styles/company.css";
 import { Footer } from "./footer";
+import { DirectionsLink, WhatsAppLink } from "./fragment/unitLinks";
 import { Header } from "./header";
 
 function ContactView({ ctrl }: { ctrl: ContactCtrl }) {
@@ -17,6 +18,7 @@ function ContactView({ ctrl }: { ctrl: ContactCtrl }) {
             <p class="contact-line">
               <img class="contact-icon" src={icons.address} alt="Endereço" />
               <span>{unit.address}</span>
+              <DirectionsLink unit={unit} />
             </p>
             {unit.emails.map((email, j) => (
               <p key={j} class="contact-line">
@@ -32,6 +34,7 @@ function ContactView({ ctrl }: { ctrl: ContactCtrl }) {
                   <img class="contact-icon" src={icons.phone} alt="Telefone" />
                   <span>{phone.shown}</span>
                 </a>
+                <WhatsAppLink phone={phone} />
               </p>
             ))}
             <div class="contact-hours">

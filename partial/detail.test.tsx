@@ -121,6 +121,33 @@ describe("budget detail screen", () => {
     ]);
   });
 
+  it("asks by WhatsApp about this budget at a mobile number, and shows the way to a placed unit", () => {
+    show({
+      ...DETAIL,
+      affiliate: {
+        ...DETAIL.affiliate,
+        affiliate_lat: "-22.89218",
+        affiliate_long: "-47.05093",
+        phones: [
+          { affiliate_phone_value: "(19) 3251-4477" },
+          { affiliate_phone_value: "(19) 99812-3040" },
+        ],
+      },
+    });
+    fireEvent.click(heading("Dados de Contato"));
+    const links = within(section("Dados de Contato")).getAllByRole("link");
+    expect(links.map((link) => [link.textContent, link.getAttribute("href")])).toEqual([
+      ["Como chegar", "place:-22.89218,-47.05093(Cambuí)"],
+      ["cambui@marbeso.com.br", "mailto:cambui@marbeso.com.br"],
+      ["(19) 3251-4477", "tel:1932514477"],
+      ["(19) 99812-3040", "tel:19998123040"],
+      [
+        "WhatsApp",
+        `https://wa.me/5519998123040?text=${encodeURIComponent("Olá! Tenho uma dúvida sobre o orçamento #17.")}`,
+      ],
+    ]);
+  });
+
   it("shows the submitted form: patient, pick-up, http pictures only and the note", () => {
     show();
     fireEvent.click(heading("Formulário do pedido"));

@@ -12,6 +12,7 @@ import { Icon } from "./fragment/icons";
 import { PictureButtons } from "./fragment/pictureButtons";
 import { PictureRow } from "./fragment/pictureRow";
 import { PictureViewer } from "./fragment/pictureViewer";
+import { DirectionsLink, WhatsAppLink } from "./fragment/unitLinks";
 import { Header } from "./header";
 
 function Arrow({ up }: { up: boolean }) {
@@ -119,6 +120,7 @@ function Contact({ ctrl }: { ctrl: BudgetDetailCtrl }) {
       <p class="detail-contact-line">
         <img src={icons.address} alt="Endereço" />
         <span>{unit.address}</span>
+        <DirectionsLink unit={unit} />
       </p>
       {unit.emails.map((email, i) => (
         <p key={`e${i}`} class="detail-contact-line">
@@ -134,6 +136,7 @@ function Contact({ ctrl }: { ctrl: BudgetDetailCtrl }) {
             <img src={icons.phone} alt="" />
             <span>{phone.shown}</span>
           </a>
+          <WhatsAppLink phone={phone} />
         </p>
       ))}
     </div>

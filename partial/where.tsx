@@ -3,6 +3,7 @@ import { defineScreen } from "../src/kel/router";
 import { type Heights, type WhereCtrl, whereCtrl } from "../src/where/whereCtrl";
 import "../styles/company.css";
 import { Footer } from "./footer";
+import { DirectionsLink } from "./fragment/unitLinks";
 import { Header } from "./header";
 
 const heightOf = (selector: string): number =>
@@ -64,6 +65,7 @@ function WhereView({ ctrl }: { ctrl: WhereCtrl }) {
           )}
           {units && units.length < 2 && <h2 class="where-heading">{ctrl.kelconfig.client_name}</h2>}
           {units && <p class="where-address">{ctrl.affiliate.value?.address ?? ""}</p>}
+          {ctrl.affiliate.value && <DirectionsLink unit={ctrl.affiliate.value} />}
         </div>
         <section
           ref={mapArea}

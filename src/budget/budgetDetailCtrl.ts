@@ -44,7 +44,10 @@ export function budgetDetailCtrl(
   } satisfies Record<Toggle, unknown>;
 
   // The unit handling the budget, every field shown as a text.
-  const [unit] = displayUnits([isRecord(item.affiliate) ? item.affiliate : {}]) as [Unit];
+  // A question by WhatsApp starts with the budget's number typed in.
+  const [unit] = displayUnits([isRecord(item.affiliate) ? item.affiliate : {}], {
+    whatsappMessage: `Olá! Tenho uma dúvida sobre o orçamento #${text(item.orc_id)}.`,
+  }) as [Unit];
   const deadline = confirmBy(item.orc_status, item.history);
   const pending = detailUploads(item, check);
   // Opening the detail is looking at the budget: its row in the list is no longer marked.

@@ -44,6 +44,22 @@ export interface OpenOutsideFacility {
   open(options: { url: string }): Promise<void>;
 }
 
+export interface Place {
+  /** Decimal degrees. */
+  lat: number;
+  lng: number;
+  /** What the place is called (a unit's name), for the maps app's pin. */
+  label: string;
+}
+
+export interface DirectionsFacility {
+  /**
+   * The address that opens the way to a place in the phone's own maps app (a map site in the
+   * browser), for a plain link.
+   */
+  link(place: Place): { url: string };
+}
+
 export interface StyleSheetsFacility {
   /** Adds a style sheet to the page; resolves once it is attached. */
   add(options: { href: string }): Promise<void>;
@@ -298,6 +314,7 @@ export interface MapFacility {
 export interface Platform {
   readonly dialogs: DialogsFacility;
   readonly openOutside: OpenOutsideFacility;
+  readonly directions: DirectionsFacility;
   readonly styleSheets: StyleSheetsFacility;
   readonly storage: KeyValueStorageFacility;
   readonly network: NetworkFacility;

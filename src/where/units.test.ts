@@ -33,13 +33,45 @@ describe("displayUnits", () => {
 
   it.each([
     { number: "(19) 3251-4477", href: "tel:1932514477" },
-    { number: "+55 19 99812.3040", href: "tel:5519998123040" },
+    // A mobile number also opens a WhatsApp conversation.
+    {
+      number: "+55 19 99812.3040",
+      href: "tel:5519998123040",
+      whatsapp: "https://wa.me/5519998123040",
+    },
     { number: "0800 FARMA", href: "tel:0800FARMA" },
     // A number that is not a text shows as received and gives an empty telephone link.
     { number: 1932514477, href: "tel:" },
-  ])("shows $number as received, with the link $href", ({ number, href }) => {
+  ])("shows $number as received, with the link $href", ({ number, href, whatsapp }) => {
     const [unit] = displayUnits([{ phones: [{ affiliate_phone_value: number }] }]);
-    expect(unit?.phones).toEqual([{ shown: String(number), href }]);
+    expect(unit?.phones).toEqual([{ shown: String(number), href, ...(whatsapp && { whatsapp }) }]);
+  });
+
+  it("types the given message into the WhatsApp conversation of mobile numbers only", () => {
+    const [unit] = displayUnits(
+      [
+        {
+          phones: [
+            { affiliate_phone_value: "(19) 99812-3040" },
+            { affiliate_phone_value: "(19) 3251-4477" },
+          ],
+        },
+      ],
+      { whatsappMessage: "Olá!" },
+    );
+    expect(unit?.phones.map((phone) => phone.whatsapp)).toEqual([
+      "https://wa.me/5519998123040?text=Ol%C3%A1!",
+      undefined,
+    ]);
+  });
+
+  it("gives the way there only to a unit with a place", () => {
+    const [placed, unplaced] = displayUnits([
+      { affiliate_label: "Cambuí", affiliate_lat: "-22.89", affiliate_long: -47.05 },
+      { affiliate_label: "Centro", affiliate_lat: null, affiliate_long: -47.05 },
+    ]);
+    expect(placed?.directions).toBe("place:-22.89,-47.05(Cambuí)");
+    expect(unplaced?.directions).toBeUndefined();
   });
 
   it("links each e-mail address unchanged and drops entries without one", () => {

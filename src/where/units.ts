@@ -3,12 +3,16 @@
 // shown becomes a text.
 import { isRecord, text } from "@kelvia/common/guards";
 import { tel } from "../filter";
+import { whatsappLink } from "../filter/tel";
+import { platform } from "../platform";
 
 export interface UnitPhone {
   /** The number as received. */
   readonly shown: string;
   /** Target of the telephone link. */
   readonly href: string;
+  /** The WhatsApp conversation, for a mobile number. */
+  readonly whatsapp?: string;
 }
 
 export interface Unit {
@@ -17,6 +21,8 @@ export interface Unit {
   readonly info: string;
   /** Place on the map in decimal degrees; absent when the unit has no usable coordinates. */
   readonly place?: { readonly lat: number; readonly lng: number };
+  /** "Como chegar": the way there in the phone's maps app, for a unit with a place. */
+  readonly directions?: string;
   readonly emails: readonly { readonly shown: string; readonly href: string }[];
   readonly phones: readonly UnitPhone[];
 }
@@ -33,25 +39,42 @@ function entries(list: unknown, field: string): unknown[] {
   return Array.isArray(list) ? list.filter(isRecord).map((entry) => entry[field]) : [];
 }
 
-function unit(fields: Fields): Unit {
+export interface UnitOptions {
+  /** The first message of a WhatsApp conversation, typed in for the patient. */
+  readonly whatsappMessage?: string;
+}
+
+function unit(fields: Fields, { whatsappMessage }: UnitOptions): Unit {
   const lat = degrees(fields.affiliate_lat, 90);
   const lng = degrees(fields.affiliate_long, 180);
+  const label = text(fields.affiliate_label);
+  const placed =
+    lat !== undefined && lng !== undefined
+      ? { place: { lat, lng }, directions: platform.directions.link({ lat, lng, label }).url }
+      : {};
   return {
-    label: text(fields.affiliate_label),
+    label,
     address: text(fields.affiliate_address),
     info: text(fields.affiliate_info),
-    ...(lat !== undefined && lng !== undefined ? { place: { lat, lng } } : {}),
+    ...placed,
     emails: entries(fields.emails, "affiliate_email_value")
       .map(text)
       .filter((address) => address !== "")
       .map((address) => ({ shown: address, href: `mailto:${address}` })),
     phones: entries(fields.phones, "affiliate_phone_value")
       .filter((number) => text(number) !== "")
-      .map((number) => ({ shown: text(number), href: `tel:${tel(number) ?? ""}` })),
+      .map((number) => {
+        const whatsapp = whatsappLink(number, whatsappMessage);
+        return {
+          shown: text(number),
+          href: `tel:${tel(number) ?? ""}`,
+          ...(whatsapp ? { whatsapp } : {}),
+        };
+      }),
   };
 }
 
 /** The units of a unit list, in its order; anything but a list gives none. */
-export function displayUnits(value: unknown): Unit[] {
-  return Array.isArray(value) ? value.filter(isRecord).map(unit) : [];
+export function displayUnits(value: unknown, options: UnitOptions = {}): Unit[] {
+  return Array.isArray(value) ? value.filter(isRecord).map((fields) => unit(fields, options)) : [];
 }

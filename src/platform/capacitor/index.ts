@@ -6,6 +6,7 @@ import { domStyleSheets } from "../web/styleSheets";
 import { capacitorCamera } from "./camera";
 import { capacitorDevice } from "./device";
 import { capacitorDialogs } from "./dialogs";
+import { capacitorDirections } from "./directions";
 import { capacitorFiles } from "./files";
 import { capacitorLibrary, capacitorShared } from "./library";
 import { capacitorLifecycle } from "./lifecycle";
@@ -21,6 +22,7 @@ export function targetPlatform(): Platform {
   return {
     dialogs: capacitorDialogs({ platformName: Capacitor.getPlatform() }),
     openOutside: capacitorOpenOutside(),
+    directions: capacitorDirections({ platformName: Capacitor.getPlatform() }),
     styleSheets: domStyleSheets(),
     storage: preferencesStorage(),
     network: capacitorNetwork(),

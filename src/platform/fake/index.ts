@@ -10,7 +10,7 @@ import { FakeLibrary, FakeShared } from "./library";
 import { FakeLifecycle } from "./lifecycle";
 import { FakeMap, FakeMapView } from "./map";
 import { FakeNetwork } from "./network";
-import { FakeOpenOutside, FakeStyleSheets } from "./page";
+import { FakeDirections, FakeOpenOutside, FakeStyleSheets } from "./page";
 import { FakePictureStore } from "./pictureStore";
 import { FakePush } from "./push";
 import { FakeStorage } from "./storage";
@@ -21,6 +21,7 @@ export function createFakePlatform() {
   return {
     dialogs: new FakeDialogs(),
     openOutside: new FakeOpenOutside(),
+    directions: new FakeDirections(),
     styleSheets: new FakeStyleSheets(),
     storage: new FakeStorage(),
     network: new FakeNetwork(),
@@ -45,6 +46,7 @@ export {
   FakeDatePicker,
   FakeDevice,
   FakeDialogs,
+  FakeDirections,
   FakeFiles,
   FakeLibrary,
   FakeLifecycle,

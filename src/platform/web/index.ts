@@ -4,6 +4,7 @@ import { webCamera } from "./camera";
 import { webDatePicker } from "./datePicker";
 import { webDevice } from "./device";
 import { webDialogs } from "./dialogs";
+import { webDirections } from "./directions";
 import { webFiles } from "./files";
 import { webLibrary, webShared } from "./library";
 import { webLifecycle } from "./lifecycle";
@@ -22,6 +23,7 @@ export function targetPlatform(): Platform {
   return {
     dialogs: webDialogs(),
     openOutside: webOpenOutside(),
+    directions: webDirections(),
     styleSheets: domStyleSheets(),
     storage: webStorage(),
     network: webNetwork(),
