@@ -2,8 +2,9 @@
 // (pdf.js loaded, both pages drawn 800 px wide and encoded as JPEGs), on the page at 4x CPU. Chromium
 // slows only the page's own thread, not pdf.js's worker, which parses the document at full speed.
 // Also checks that the first screen's files hold no PDF reader.
+
+import { pdfDocument } from "@kelvia/test-support/pictures";
 import type { Browser } from "playwright-core";
-import { pdfDocument } from "../e2e/pictures.ts";
 import { firstScreenFiles } from "./bundles.ts";
 import { buildModule, median, ms, serveFolder, throttle } from "./lib.ts";
 

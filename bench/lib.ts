@@ -2,9 +2,9 @@
 import { readFile } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import { extname, join, normalize } from "node:path";
+import { launchChromium } from "@kelvia/test-support/chromium";
 import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
-import { launchChromium } from "../e2e/chromium.ts";
 
 const TYPES: Readonly<Record<string, string>> = {
   ".html": "text/html; charset=utf-8",

@@ -5,11 +5,11 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { pngPicture } from "@kelvia/test-support/pictures";
+import { freePort } from "@kelvia/test-support/ports";
+import { attachPicture, fillNewPatient } from "@kelvia/test-support/sending";
 import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
-import { freePort } from "../e2e/global-setup.ts";
-import { pngPicture } from "../e2e/pictures.ts";
-import { attachPicture, fillNewPatient } from "../e2e/sending.ts";
 import { buildServer } from "../server/src/app.ts";
 import { widerRates } from "../server/src/routes/limits.ts";
 import { kb, median, ms, throttle } from "./lib.ts";

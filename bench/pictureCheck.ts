@@ -4,8 +4,8 @@
 // timed on the page at 4x; the worker at full speed is printed beside it. Budget: 60 ms at 4x.
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
+import { drawingPage, drawPrescription } from "@kelvia/test-support/prescriptions";
 import type { Browser, Page } from "playwright-core";
-import { drawingPage, drawPrescription } from "../e2e/prescriptions.ts";
 import { LEGIBLE } from "../src/photo/pictureTexts.ts";
 import { firstScreenFiles } from "./bundles.ts";
 import { buildModule, median, ms, serveFolder, throttle } from "./lib.ts";

@@ -2,11 +2,11 @@
 // (WCAG 2.2 AA) on every screen and state, reflow at 320 px and with the text at 200 %, the keyboard in
 // the dialogs. The budget list, the detail and the messages are served by the test itself.
 import AxeBuilder from "@axe-core/playwright";
+import { launchChromium, phoneContext } from "@kelvia/test-support/chromium";
+import { pngPicture } from "@kelvia/test-support/pictures";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { baseUrl, screenOf } from "./app";
-import { launchChromium, phoneContext } from "./chromium";
-import { pngPicture } from "./pictures";
 
 let browser: Browser;
 beforeAll(async () => {

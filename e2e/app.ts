@@ -1,7 +1,8 @@
 // What the browser tests share: the app's address, a phone page, and readings of the shell.
+
+import { phoneContext } from "@kelvia/test-support/chromium";
 import type { Browser, Page } from "playwright-core";
 import { inject } from "vitest";
-import { phoneContext } from "./chromium";
 
 export const baseUrl = (): string => inject("baseUrl");
 export const consolePassword = (): string => inject("consolePassword");
@@ -67,3 +68,31 @@ export async function consoleChange(
   const { data } = await consoleApi<{ data: { version: number } }>("GET", `budgets/${orcId}`);
   await consoleApi("POST", `budgets/${orcId}/${action}`, { version: data.version, ...body });
 }
+
+/** A budget as the pharmacy's console sees it, as far as the tests of sending read it. */
+export interface ConsoleBudget {
+  orc_image: { orc_image_url: string }[];
+  orc_status: number;
+}
+
+export const consoleBudget = async (orcId: number): Promise<ConsoleBudget> =>
+  (await consoleApi<{ data: ConsoleBudget }>("GET", `budgets/${orcId}`)).data;
+
+/** Waits until the back-end holds `count` pictures of the budget (or the time is up). */
+export async function picturesArrived(orcId: number, count: number, waitMs = 30_000) {
+  const until = Date.now() + waitMs;
+  let budget = await consoleBudget(orcId);
+  while (budget.orc_image.length < count && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    budget = await consoleBudget(orcId);
+  }
+  return budget;
+}
+
+/** The bytes of each picture the back-end holds for the budget. */
+export const storedPictures = (budget: ConsoleBudget) =>
+  Promise.all(
+    budget.orc_image.map(async ({ orc_image_url }) =>
+      Buffer.from(await (await fetch(orc_image_url)).arrayBuffer()),
+    ),
+  );

@@ -2,10 +2,10 @@
 // console, then confirmed or cancelled by the patient.
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { launchChromium } from "@kelvia/test-support/chromium";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { baseUrl, consoleApi, consoleChange, screenOf } from "./app";
-import { launchChromium } from "./chromium";
 import { patientWithBudget, price } from "./patients";
 
 let browser: Browser;

@@ -1,9 +1,10 @@
 // The budget list with 10,000 budgets, served by the test itself: scrolling to the end, opening the
 // last budget, and refreshes while scrolled.
+
+import { launchChromium, phoneContext } from "@kelvia/test-support/chromium";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { baseUrl, screenOf } from "./app";
-import { launchChromium, phoneContext } from "./chromium";
 
 const COUNT = 10_000;
 

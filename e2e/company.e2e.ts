@@ -1,9 +1,10 @@
 // The company screens in a phone against the stand-in back-end, with the map's tiles out of reach.
+
+import { launchChromium } from "@kelvia/test-support/chromium";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readSettings } from "../scripts/settings.mjs";
 import { baseUrl, openApp, screenOf } from "./app";
-import { launchChromium } from "./chromium";
 
 interface BackendUnit {
   affiliate_label: string;

@@ -1,9 +1,11 @@
 // The pharmacy console's own page in Chromium, as attendants work in it, against the stand-in
 // back-end and the patients' app.
+
+import { launchChromium } from "@kelvia/test-support/chromium";
+import { cpfNumber } from "@kelvia/test-support/pictures";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { baseUrl, consoleApi } from "./app";
-import { launchChromium } from "./chromium";
 import {
   type Attendant,
   budgetRow,
@@ -16,7 +18,6 @@ import {
   sendFromApp,
 } from "./console";
 import { formRecord, type Sent, sendBudget } from "./patients";
-import { cpfNumber } from "./pictures";
 
 let browser: Browser;
 let clientId: string;

@@ -3,11 +3,11 @@ import { randomBytes } from "node:crypto";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import AxeBuilder from "@axe-core/playwright";
+import { refuseOutside } from "@kelvia/test-support/chromium";
+import { pngPicture } from "@kelvia/test-support/pictures";
+import { attachPicture, sendForm } from "@kelvia/test-support/sending";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { baseUrl, consoleApi, openApp, openMessageList, pushId, screenOf } from "./app";
-import { refuseOutside } from "./chromium";
-import { pngPicture } from "./pictures";
-import { attachPicture, sendForm } from "./sending";
 
 export interface Attendant {
   name: string;

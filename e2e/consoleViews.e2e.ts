@@ -1,8 +1,10 @@
 // The console's picture viewer, print view and accessibility, in Chromium.
+
+import { launchChromium } from "@kelvia/test-support/chromium";
+import { pngPicture } from "@kelvia/test-support/pictures";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { baseUrl, consoleApi, consoleChange, consolePassword } from "./app";
-import { launchChromium } from "./chromium";
 import {
   type Attendant,
   consoleAs,
@@ -12,7 +14,6 @@ import {
   shoot,
 } from "./console";
 import { formRecord, type Sent, sendBudget } from "./patients";
-import { pngPicture } from "./pictures";
 
 let browser: Browser;
 let clientId: string;

@@ -1,10 +1,11 @@
 // Prescriptions that come as PDF documents or are shared from other apps, in the browser build.
+
+import { launchChromium, phoneContext } from "@kelvia/test-support/chromium";
+import { cpfNumber, jpegSize, pageJpeg, pdfDocument } from "@kelvia/test-support/pictures";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readSettings } from "../scripts/settings.mjs";
 import { baseUrl, screenOf } from "./app";
-import { launchChromium, phoneContext } from "./chromium";
-import { cpfNumber, jpegSize, pageJpeg, pdfDocument } from "./pictures";
 
 const RED = [0.8, 0.1, 0.1] as const;
 const BLUE = [0.1, 0.2, 0.8] as const;

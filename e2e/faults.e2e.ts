@@ -2,13 +2,14 @@
 // that is not the endpoint's reply: the overlay clears within the request's time limit and the app
 // ends where a failed reply ends; no success is shown for a reply that cannot be read. The page's
 // clock is Playwright's, so the limits pass without waiting for them.
+
+import { launchChromium } from "@kelvia/test-support/chromium";
+import { pngPicture } from "@kelvia/test-support/pictures";
+import { attachPicture, sendForm } from "@kelvia/test-support/sending";
 import type { Browser, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { baseUrl, consoleApi, screenOf } from "./app";
-import { launchChromium } from "./chromium";
 import { formRecord, patientPage, price, type Sent, sendBudget } from "./patients";
-import { pngPicture } from "./pictures";
-import { attachPicture, sendForm } from "./sending";
 
 let browser: Browser;
 let clientId: string;

@@ -2,9 +2,9 @@
 // and hands its address to the tests.
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { freePort } from "@kelvia/test-support/ports";
 import { build } from "vite";
 import type { TestProject } from "vitest/node";
 import { buildServer } from "../server/src/app.ts";
@@ -15,18 +15,6 @@ declare module "vitest" {
     baseUrl: string;
     consolePassword: string;
   }
-}
-
-/** A loopback port no one listens on. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === "object" && address ? address.port : 0));
-    });
-  });
 }
 
 export default async function setup(project: TestProject) {

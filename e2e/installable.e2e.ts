@@ -1,11 +1,11 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { findChromium, launchChromium, phoneContext } from "@kelvia/test-support/chromium";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { serveFolder } from "../bench/lib";
 import { baseUrl, screenOf } from "./app";
-import { findChromium, launchChromium, phoneContext } from "./chromium";
 
 let browser: Browser;
 beforeAll(async () => {

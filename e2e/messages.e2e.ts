@@ -1,3 +1,4 @@
+import { launchChromium, phoneContext } from "@kelvia/test-support/chromium";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -9,7 +10,6 @@ import {
   pushId,
   screenOf,
 } from "./app";
-import { launchChromium, phoneContext } from "./chromium";
 
 let browser: Browser;
 beforeAll(async () => {

@@ -1,19 +1,16 @@
 // Pictures that meet a bad line, a closed app or a silent back-end still arrive, each once.
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, Page, Route } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openApp, screenOf } from "./app";
-import { launchChromium } from "./chromium";
+import { launchChromium } from "@kelvia/test-support/chromium";
 import {
   attachPicture,
-  consoleBudget,
   fillNewPatient,
-  picturesArrived,
   sendForm,
-  storedPictures,
   threePictures,
-} from "./sending";
+} from "@kelvia/test-support/sending";
+import type { Browser, Page, Route } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { consoleBudget, openApp, picturesArrived, screenOf, storedPictures } from "./app";
 
 let browser: Browser;
 beforeAll(async () => {

@@ -1,8 +1,9 @@
 // A patient with budgets on the stand-in back-end, and a phone page that remembers the patient.
+
+import { phoneContext } from "@kelvia/test-support/chromium";
+import { cpfNumber } from "@kelvia/test-support/pictures";
 import type { Browser, Page } from "playwright-core";
 import { baseUrl, consoleChange } from "./app";
-import { phoneContext } from "./chromium";
-import { cpfNumber } from "./pictures";
 
 export interface Sent {
   cli_token: string;

@@ -1,9 +1,9 @@
+import { launchChromium, phoneContext } from "@kelvia/test-support/chromium";
+import { cpfNumber, jpegSize, pageJpeg, pngPicture } from "@kelvia/test-support/pictures";
+import { attachPicture, sendForm } from "@kelvia/test-support/sending";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { baseUrl, consoleApi, openApp, screenOf } from "./app";
-import { launchChromium, phoneContext } from "./chromium";
-import { cpfNumber, jpegSize, pageJpeg, pngPicture } from "./pictures";
-import { attachPicture, sendForm } from "./sending";
 
 let browser: Browser;
 beforeAll(async () => {

@@ -2,12 +2,16 @@
 // quality check's message with "Tirar outra" and "Manter" on a picture that is not legible.
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { launchChromium, phoneContext } from "@kelvia/test-support/chromium";
+import {
+  drawingPage,
+  drawPrescription,
+  type PrescriptionOptions,
+} from "@kelvia/test-support/prescriptions";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { baseUrl, consoleApi, screenOf } from "./app";
-import { launchChromium, phoneContext } from "./chromium";
 import { patientWithBudget } from "./patients";
-import { drawingPage, drawPrescription, type PrescriptionOptions } from "./prescriptions";
 
 let browser: Browser;
 let context: BrowserContext;

@@ -1,7 +1,7 @@
+import { launchChromium } from "@kelvia/test-support/chromium";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openApp, screenOf } from "./app";
-import { launchChromium } from "./chromium";
 
 let browser: Browser;
 beforeAll(async () => {

@@ -5,6 +5,8 @@
 //   npx tsx scripts/build-quality-fixtures.ts
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
+import { launchChromium } from "@kelvia/test-support/chromium";
+import { drawingPage, drawPrescription } from "@kelvia/test-support/prescriptions";
 import {
   analysisSize,
   greyFromRgba,
@@ -12,8 +14,6 @@ import {
   type PictureFault,
   pictureFault,
 } from "../common/quality";
-import { launchChromium } from "../e2e/chromium";
-import { drawingPage, drawPrescription } from "../e2e/prescriptions";
 import { writeGreyPng } from "./greyPng";
 
 const root = join(dirname(new URL(import.meta.url).pathname), "..");

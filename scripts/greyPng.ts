@@ -1,8 +1,8 @@
 // Grey pictures as 8-bit greyscale PNG files, for the quality check's fixtures: written by the fixture
 // script, read back by the tests.
 import { deflateSync, inflateSync } from "node:zlib";
+import { chunk } from "@kelvia/test-support/pictures";
 import type { GreyImage } from "../common/quality";
-import { chunk } from "../e2e/pictures";
 
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 

@@ -4,10 +4,10 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { request as httpRequest, type IncomingMessage } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { pngPicture } from "@kelvia/test-support/pictures";
 import Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import { afterEach } from "vitest";
-import { pngPicture } from "../../e2e/pictures.js";
 import { buildServer, type ServerOptions } from "./app.js";
 import { widerRates } from "./routes/limits.js";
 

@@ -3,8 +3,8 @@ import { request as httpRequest } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { crc32 } from "node:zlib";
+import { pngPicture } from "@kelvia/test-support/pictures";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { pngPicture } from "../../../e2e/pictures.js";
 import {
   count,
   JPEG,

@@ -1,7 +1,6 @@
-// What the browser tests of sending share: a new patient's form filled in, pictures attached, the
-// send confirmed, and the budget as the pharmacy's console sees it.
+// Steps of sending through the app's form: a new patient's form filled in, pictures attached, the
+// send confirmed.
 import type { Page } from "playwright-core";
-import { consoleApi } from "./app";
 import { cpfNumber, pngPicture } from "./pictures";
 
 /** Fills the form for a new patient who picks the prescription up; returns the patient's name. */
@@ -51,30 +50,3 @@ export async function sendForm(page: Page): Promise<void> {
     .getByRole("button", { name: "Sim" })
     .click();
 }
-
-export interface ConsoleBudget {
-  orc_image: { orc_image_url: string }[];
-  orc_status: number;
-}
-
-export const consoleBudget = async (orcId: number): Promise<ConsoleBudget> =>
-  (await consoleApi<{ data: ConsoleBudget }>("GET", `budgets/${orcId}`)).data;
-
-/** Waits until the back-end holds `count` pictures of the budget (or the time is up). */
-export async function picturesArrived(orcId: number, count: number, waitMs = 30_000) {
-  const until = Date.now() + waitMs;
-  let budget = await consoleBudget(orcId);
-  while (budget.orc_image.length < count && Date.now() < until) {
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    budget = await consoleBudget(orcId);
-  }
-  return budget;
-}
-
-/** The bytes of each picture the back-end holds for the budget. */
-export const storedPictures = (budget: ConsoleBudget) =>
-  Promise.all(
-    budget.orc_image.map(async ({ orc_image_url }) =>
-      Buffer.from(await (await fetch(orc_image_url)).arrayBuffer()),
-    ),
-  );
