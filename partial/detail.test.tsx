@@ -4,6 +4,7 @@ import { budgetDetailCtrl } from "../src/budget/budgetDetailCtrl";
 import { kelconfig } from "../src/kel/config";
 import { platform } from "../src/platform";
 import type { FakePlatform } from "../src/platform/fake";
+import { made } from "../src/platform/fake/library";
 import { orcService } from "../src/service";
 import { outbox } from "../src/service/delivery";
 import { storageService } from "../src/service/storage";
@@ -278,9 +279,10 @@ describe("pictures of a received budget", () => {
     await storageService.create("user", true, { cli_token: "token-9", cli_id: 12 });
     show(received);
     expect(view.getByText("Adicionar imagens")).toBeTruthy();
-    device.camera.results.push({ location: "file:///x.jpg" });
+    device.library.results.push(made(["file:///x.jpg"]));
     fireEvent.click(view.getByRole("button", { name: "Escolher imagem da galeria" }));
     await settle();
+    expect(device.library.calls).toEqual([{ quality: 40, width: 800, limit: 2 }]);
     expect(device.upload.uploads.map((upload) => upload.params)).toEqual([
       [
         ["cli_token", "token-9"],
@@ -323,7 +325,7 @@ describe("pictures of a received budget", () => {
     fireEvent.click(heading("Formulário do pedido"));
     const listed = () =>
       [...section("Formulário do pedido").querySelectorAll("img")].map((img) => img.src);
-    device.camera.results.push({ location: "file:///z.jpg" });
+    device.library.results.push(made(["file:///z.jpg"]));
     fireEvent.click(view.getByRole("button", { name: "Escolher imagem da galeria" }));
     await settle();
     expect(get).not.toHaveBeenCalled();
@@ -332,6 +334,32 @@ describe("pictures of a received budget", () => {
     await settle();
     expect(get.mock.lastCall?.[0]).toMatchObject({ cli_token: "token-9", orc_id: 58 });
     expect(listed()).toEqual([url]);
+  });
+
+  it("the library takes a PDF's pages as the send form does: as many as fit, sent unjudged", async () => {
+    const device = platform as FakePlatform;
+    await storageService.create("user", true, { cli_token: "token-9", cli_id: 12 });
+    const check = vi.fn(async () => "blurred" as const);
+    const ctrl = budgetDetailCtrl({ item: { ...received, orc_id: 59 } }, {}, check);
+    render(<screen.View ctrl={ctrl} />);
+    const pages = ["p1", "p2", "p3"].map((location) => ({ location, page: true }));
+    device.library.results.push(made([], { pictures: pages }));
+    fireEvent.click(view.getByRole("button", { name: "Escolher imagem da galeria" }));
+    await settle();
+    await settle();
+    expect(device.library.calls.at(-1)).toEqual({ quality: 40, width: 800, limit: 2 });
+    expect(view.getAllByText(/^Imagem \d$/).map((el) => el.textContent)).toEqual([
+      "Imagem 2",
+      "Imagem 3",
+    ]);
+    expect(device.dialogs.open.map((dialog) => dialog.message)).toEqual([
+      "Cabem no máximo 3 imagens por receita; as demais ficaram de fora.",
+    ]);
+    expect(check).not.toHaveBeenCalled();
+    expect(device.upload.uploads.slice(-2).map((upload) => upload.params[2])).toEqual([
+      ["orc_id", "59"],
+      ["orc_id", "59"],
+    ]);
   });
 
   it.each([1, 2, 7])("a budget in status %i offers no more pictures", (status) => {
@@ -353,7 +381,7 @@ describe("pictures added to a received budget, checked first", () => {
       checked++ === 0 ? "blurred" : undefined,
     );
     render(<screen.View ctrl={ctrl} />);
-    device().camera.results.push({ location: "file:///shaken.jpg" });
+    device().library.results.push(made(["file:///shaken.jpg"]));
     fireEvent.click(view.getByRole("button", { name: "Escolher imagem da galeria" }));
     await settle();
     await settle();
@@ -383,11 +411,12 @@ describe("pictures added to a received budget, checked first", () => {
   it("Tirar outra asks the library again; only the new picture is sent, the warned one is dropped", async () => {
     await openWarning(57);
     const kept = [...device().pictures.kept.keys()];
-    device().camera.results.push({ location: "file:///sharp.jpg" });
+    device().library.results.push(made(["file:///sharp.jpg"]));
     fireEvent.click(view.getByRole("button", { name: "Tirar outra" }));
     await settle();
     await settle();
-    expect(device().camera.calls.map((call) => call.source)).toEqual(["photos", "photos"]);
+    expect(device().library.calls.map((call) => call.limit)).toEqual([3, 1]);
+    expect(device().camera.calls).toEqual([]);
     expect(device().upload.uploads).toHaveLength(1);
     expect(device().pictures.kept.has(kept[0] as string)).toBe(false);
     expect(view.getAllByText(/^Imagem \d$/).map((el) => el.textContent)).toEqual(["Imagem 1"]);

@@ -1,6 +1,7 @@
 // Markup shared by the send form's fields: the label, the control, and the messages under it.
 import type { ComponentChildren, JSX } from "preact";
-import type { PhotoCtrl, TextField } from "../../src/photo/photoCtrl";
+import type { TextField } from "../../src/photo/patientForm";
+import type { PhotoCtrl } from "../../src/photo/photoCtrl";
 
 export function FormField({
   id,

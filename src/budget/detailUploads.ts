@@ -6,20 +6,12 @@ import { isRecord, text } from "@kelvia/common/guards";
 import { checkInWorker, type PictureCheck } from "@kelvia/common/qualityCheck";
 import { computed, effect, signal } from "@preact/signals";
 import { kelconfig } from "../kel/config";
-import { nativeAlert } from "../kel/dialogs";
-import { pictureReview } from "../photo/pictureReview";
+import { pictureIntake } from "../photo/pictureIntake";
 import { pictureViewer } from "../photo/pictureViewer";
-import type { PictureSource } from "../platform/types";
 import { orcService, storageService } from "../service";
 import { outbox } from "../service/delivery";
-import { FAILED_TEXT, uploadsText } from "../service/outbox";
-import {
-  choosePicture,
-  forgetPicture,
-  NOT_KEPT_TEXT,
-  PictureNotKept,
-  pictureAt,
-} from "../service/pictures";
+import { uploadsText } from "../service/outbox";
+import { forgetPicture } from "../service/pictures";
 import type { Picture } from "../service/types";
 import { fileNameOf, uploadFields } from "../service/upload";
 import { pictureUrls, readNumber } from "./detailModel";
@@ -37,7 +29,7 @@ export function detailUploads(
   check: PictureCheck = checkInWorker,
 ) {
   const budget = text(item.orc_id);
-  const uploads = computed(() => uploadsText(outbox.states.value.get(budget)));
+  const state = computed(() => outbox.states.value.get(budget));
   /**
    * Pictures the budget has: those the detail lists, those on their way when it was opened, and
    * those added since (which the detail, fetched once, does not list even once delivered).
@@ -76,9 +68,6 @@ export function detailUploads(
   const room = computed(
     () => kelconfig.config.maxImageFiles - had - added.value.length + givenUp.value,
   );
-  const review = pictureReview(check, (uri, verdict) => {
-    if (verdict === "ok") send(uri);
-  });
 
   /** The picture goes to the budget with the patient's token and ids, as a send's pictures do. */
   function send(uri: string): void {
@@ -101,41 +90,33 @@ export function detailUploads(
     );
   }
 
-  /** A picture kept on the device joins the rows, in the place of `replacing` when that is still held. */
-  function take(location: string, source: PictureSource, replacing?: Picture): void {
-    pictureAt(location).then(
-      (picture) => {
+  const intake = pictureIntake(
+    {
+      room: () => room.value,
+      /** A picture still held may be replaced; one already sent stays. */
+      place(picture, replacing) {
         const list = added.value;
-        const replaced = list.find((a) => a.held && a.picture === replacing);
+        const replaced = list.find((a) => a.held && a.picture.uri === replacing);
         if (replaced) {
           added.value = list.map((a) => (a === replaced ? { picture, held: true } : a));
-          drop(replaced.picture);
-        } else if (room.value > 0) {
-          added.value = [...list, { picture, held: true }];
-        } else return forgetPicture(picture.id);
-        review.add(picture.uri, source);
+          return replaced.picture;
+        }
+        if (room.value <= 0) return "no room";
+        added.value = [...list, { picture, held: true }];
+        return "appended";
       },
-      (error: unknown) => {
-        if (error instanceof PictureNotKept) nativeAlert(NOT_KEPT_TEXT, "Atenção", "Ok");
+      release: (picture) => forgetPicture(picture.id),
+      judged(uri, verdict) {
+        if (verdict === "ok") send(uri);
       },
-    );
-  }
-
-  function drop(picture: Picture): void {
-    review.forget(picture.uri);
-    forgetPicture(picture.id);
-  }
-
-  const tryAgain = () => nativeAlert("Tente novamente", "Atenção", "Ok");
-
-  function add(source: PictureSource, replacing?: Picture): void {
-    choosePicture(source).then(({ location }) => take(location, source, replacing), tryAgain);
-  }
+    },
+    check,
+  );
 
   return {
-    uploads,
+    uploads: computed(() => uploadsText(state.value)),
     listed,
-    canRetry: computed(() => uploads.value === FAILED_TEXT),
+    canRetry: computed(() => state.value?.kind === "failed"),
     retry: () => outbox.retry(budget),
     /** The failed pictures are given up; as many others can be added in their place. */
     discard(): void {
@@ -144,28 +125,28 @@ export function detailUploads(
       givenUp.value += before - outbox.undelivered(budget);
     },
     canAdd: computed(() => readNumber(item.orc_status) === received && room.value > 0),
-    getImage: () => add("camera"),
-    getFile: () => add("photos"),
+    getImage: intake.getImage,
+    getFile: intake.getFile,
     added,
     /** "Imagem N" of an added picture, counting the budget's own first. */
     label: (index: number) => `Imagem ${had + index + 1}`,
-    view: (picture: Picture) => review.view(picture.uri),
-    verdict: (picture: Picture) => review.verdict(picture.uri),
+    view: intake.view,
+    verdict: intake.verdict,
     /** "Tirar outra": the same camera or library, for the picture still waiting. */
-    retake: (picture: Picture) => add(review.sourceOf(picture.uri), picture),
-    keep: (picture: Picture) => review.keep(picture.uri),
+    retake: intake.retake,
+    keep: intake.keep,
     /** A picture still waiting is left out: it is not sent. */
     remove(picture: Picture): void {
       const row = added.value.find((a) => a.held && a.picture === picture);
       if (!row) return;
       added.value = added.value.filter((a) => a !== row);
-      drop(picture);
+      intake.drop(picture);
     },
     viewer: pictureViewer(),
     /** Leaving the detail: what waits for the patient's word goes as it is. */
     dispose(): void {
       for (const { picture, held } of added.value) if (held) send(picture.uri);
-      review.dispose();
+      intake.dispose();
       stopListing();
     },
   };

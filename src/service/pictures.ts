@@ -3,7 +3,6 @@
 // them after the app was closed.
 import { stripJpegMetadata } from "@kelvia/common/jpegMetadata";
 import { platform } from "../platform";
-import type { PictureSource } from "../platform/types";
 import type { Picture } from "./types";
 
 /** The picture was had but could not be kept on the device (full, unavailable). */
@@ -40,10 +39,6 @@ export async function pictureAt(location: string): Promise<Picture> {
     throw new PictureNotKept(String(error));
   }
 }
-
-/** Opens the camera or the library at the size the pharmacy needs; call it straight from the tap. */
-export const choosePicture = (source: PictureSource) =>
-  platform.camera.getPicture({ source, quality: 40, width: 800 });
 
 /** The kept picture under `id`, or undefined when it is no longer on the device. */
 export function keptPicture(id: string): Promise<Picture | undefined> {
