@@ -98,7 +98,7 @@ describe("the console's views", () => {
     expect(await viewer.getByRole("button", { name: "Anterior" }).isDisabled()).toBe(true);
     await viewer.getByRole("button", { name: "Próxima" }).click();
     expect(await heading.innerText()).toBe("Imagem 2 de 3");
-    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("PageDown");
     expect(await heading.innerText()).toBe("Imagem 3 de 3");
     expect(await viewer.getByRole("button", { name: "Próxima" }).isDisabled()).toBe(true);
 
@@ -112,9 +112,11 @@ describe("the console's views", () => {
     expect(await viewer.locator("#viewer-zoom-level").innerText()).toBe("200%");
     expect(await width()).toBeCloseTo(fitted * 2, -1);
     await viewer.getByRole("button", { name: "Girar" }).click();
-    expect(await image.evaluate((img) => img.style.transform)).toBe("rotate(90deg)");
+    expect(await image.evaluate((img) => img.style.transform)).toContain("rotate(90deg)");
+    // A turn fits the picture to the window again.
+    expect(await viewer.locator("#viewer-zoom-level").innerText()).toBe("100%");
     await page.keyboard.press("r");
-    expect(await image.evaluate((img) => img.style.transform)).toBe("rotate(180deg)");
+    expect(await image.evaluate((img) => img.style.transform)).toContain("rotate(180deg)");
 
     const detail = await consoleApi<{ data: { orc_image: { orc_image_url: string }[] } }>(
       "GET",
@@ -127,6 +129,88 @@ describe("the console's views", () => {
     await page.keyboard.press("Escape");
     await viewer.waitFor({ state: "hidden" });
     expect(await first.evaluate((button) => button === document.activeElement)).toBe(true);
+    await page.context().close();
+  });
+
+  it("brings every corner of the picture into view at 200% and each of the four turns", async () => {
+    const page = await consoleAs(browser, admin, { viewport: { width: 1000, height: 700 } });
+    await openInConsole(page, sent.orc_id);
+    await page.getByRole("button", { name: "Abrir a imagem 1 da receita" }).click();
+    const viewer = viewerOf(page);
+    await viewer.waitFor();
+    await viewer.getByRole("img").evaluate((img: HTMLImageElement) => img.decode());
+    const stage = viewer.locator("#viewer-stage");
+    const box = (await stage.boundingBox()) ?? { x: 0, y: 0, width: 0, height: 0 };
+    const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+
+    /**
+     * How far the picture's drawn box reaches past each side of the stage's visible area (0 when
+     * that side is in view, also when the picture is narrower than the stage and centred).
+     */
+    const overhang = () =>
+      stage.evaluate((node) => {
+        const view = node.getBoundingClientRect();
+        const right = view.left + node.clientWidth;
+        const bottom = view.top + node.clientHeight;
+        const drawn = (node.querySelector("img") as HTMLImageElement).getBoundingClientRect();
+        const frame = (node.firstElementChild as HTMLElement).getBoundingClientRect();
+        const past = (n: number) => Math.max(0, Math.round(n));
+        return {
+          left: past(view.left - drawn.left),
+          top: past(view.top - drawn.top),
+          right: past(drawn.right - right),
+          bottom: past(drawn.bottom - bottom),
+          // The turned picture covers its frame exactly: no empty band beside it.
+          band: Math.round(
+            Math.max(
+              Math.abs(drawn.left - frame.left),
+              Math.abs(drawn.top - frame.top),
+              Math.abs(drawn.right - frame.right),
+              Math.abs(drawn.bottom - frame.bottom),
+            ),
+          ),
+        };
+      });
+    const drag = async (dx: number, dy: number) => {
+      await page.mouse.move(middle.x, middle.y);
+      await page.mouse.down();
+      await page.mouse.move(middle.x + dx, middle.y + dy, { steps: 5 });
+      await page.mouse.up();
+    };
+    const wheel = async (dx: number, dy: number) => {
+      await page.mouse.move(middle.x, middle.y);
+      await page.mouse.wheel(dx, dy);
+      await page.waitForFunction(() => true);
+    };
+    const keys = async (key: string, times: number) => {
+      for (let i = 0; i < times; i++) await page.keyboard.press(key);
+    };
+
+    for (let turn = 0; turn < 4; turn++) {
+      for (let i = 0; i < turn; i++) await page.keyboard.press("r");
+      await page.keyboard.press("+");
+      await page.keyboard.press("+");
+      expect(await viewer.locator("#viewer-zoom-level").innerText()).toBe("200%");
+      // Top left by dragging, top right by the wheel, bottom right by the keys, bottom left by
+      // dragging again: each corner of the picture comes to the edge of the visible area.
+      await drag(3000, 3000);
+      let seen = await overhang();
+      expect([seen.left, seen.top, seen.band], `turn ${turn}, top left`).toEqual([0, 0, 0]);
+      expect(seen.right + seen.bottom, "a larger picture than the stage").toBeGreaterThan(0);
+      await wheel(5000, 0);
+      await stage.evaluate((node) => new Promise((done) => setTimeout(done, 100, node)));
+      seen = await overhang();
+      expect([seen.right, seen.top], `turn ${turn}, top right`).toEqual([0, 0]);
+      await keys("ArrowDown", 20);
+      seen = await overhang();
+      expect([seen.right, seen.bottom], `turn ${turn}, bottom right`).toEqual([0, 0]);
+      await drag(3000, 0);
+      seen = await overhang();
+      expect([seen.left, seen.bottom], `turn ${turn}, bottom left`).toEqual([0, 0]);
+      await shoot(page, `viewer-200-turn-${turn}`);
+      // Back to the first turn for the next round.
+      for (let i = turn; i < 4; i++) await page.keyboard.press("r");
+    }
     await page.context().close();
   });
 
