@@ -208,6 +208,8 @@ describe("the console's views", () => {
       seen = await overhang();
       expect([seen.left, seen.bottom], `turn ${turn}, bottom left`).toEqual([0, 0]);
       await shoot(page, `viewer-200-turn-${turn}`);
+      // The scrolled picture is reachable by keyboard, as axe checks.
+      if (turn === 1) expect(await seriousFindings(page)).toEqual([]);
       // Back to the first turn for the next round.
       for (let i = turn; i < 4; i++) await page.keyboard.press("r");
     }

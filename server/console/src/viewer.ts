@@ -140,7 +140,10 @@ export function startViewer(): void {
   });
   dialog.addEventListener("close", () => opener?.focus());
   $("viewer-image").addEventListener("load", fit);
-  startDragging($("viewer-stage"));
+  const stage = $("viewer-stage");
+  // A scrolled area must take the keyboard's focus; markup checkers take it for a plain section.
+  stage.tabIndex = 0;
+  startDragging(stage);
   // The wheel scrolls the stage natively, both ways (shift for sideways); a resized window refits.
   window.addEventListener("resize", () => {
     if (dialog.open) fit();
