@@ -1,10 +1,12 @@
-import { readdirSync, readFileSync } from "node:fs";
 import { defaultClientConditions, defineConfig, type Plugin } from "vite";
+import { loadPharmacy } from "./scripts/pharmacy/load.ts";
+import { pharmacyPlugin } from "./scripts/pharmacy/vitePlugin.ts";
 import { androidFirebase } from "./scripts/pushBuild.mjs";
 import { readSettings } from "./scripts/settings.mjs";
 import { installableApp } from "./scripts/webApp.ts";
-import { HOME_LOGO, HOME_TILES } from "./src/kel/homePictures.ts";
 
+// KEL_PHARMACY picks the folder under pharmacies/; a faulty folder stops here, naming file and field.
+const pharmacy = loadPharmacy();
 const settings = readSettings();
 const backend = new URL(settings.KEL_BASE_URL).origin;
 const TILES = "https://tile.openstreetmap.org";
@@ -36,11 +38,12 @@ function contentSecurityPolicy(): Plugin {
 
 /** The home screen's pictures are asked for while the app's code arrives, not once it has run. */
 function homePicturesPreload(): Plugin {
+  const { main } = pharmacy.record.appIcons;
   return {
     name: "kel-home-pictures-preload",
     apply: "build",
     transformIndexHtml: () =>
-      [HOME_LOGO, ...HOME_TILES.map((tile) => tile.icon)].map((href) => ({
+      [main.logo, ...main.icons.map((tile) => tile.icon)].map((href) => ({
         tag: "link",
         attrs: { rel: "preload", as: "image", href },
         injectTo: "head",
@@ -72,24 +75,6 @@ function compileEntryEagerly(): Plugin {
   };
 }
 
-/** The pictures that the configuration record and the templates name by path, copied as they are. */
-function pictures(): Plugin {
-  return {
-    name: "kel-pictures",
-    apply: "build",
-    generateBundle() {
-      for (const file of readdirSync("img")) {
-        if (!/\.(png|jpe?g|gif)$/.test(file)) continue;
-        this.emitFile({
-          type: "asset",
-          fileName: `img/${file}`,
-          source: readFileSync(`img/${file}`),
-        });
-      }
-    },
-  };
-}
-
 const serviceWorker = (command: string, mode: string) => command === "build" && mode !== "native";
 
 // `vite build --mode native` is the phone build (npm run native:sync): no service worker there, nor in
@@ -113,8 +98,8 @@ export default defineConfig(({ command, mode }) => ({
     contentSecurityPolicy(),
     homePicturesPreload(),
     compileEntryEagerly(),
-    pictures(),
-    serviceWorker(command, mode) ? installableApp() : [],
+    pharmacyPlugin(pharmacy),
+    serviceWorker(command, mode) ? installableApp(pharmacy) : [],
   ],
   build: {
     outDir: process.env.KEL_OUT_DIR ?? "dist",

@@ -4,6 +4,30 @@ import "../styles/company.css";
 import { Footer } from "./footer";
 import { Header } from "./header";
 
+/** The company text for a pharmacy that gives none of its own. */
+function TemplateText({ name }: { name: string }) {
+  return (
+    <>
+      <p>
+        Com anos de experiência no mercado, a {name} tem o compromisso de cuidar da saúde, da beleza
+        e do bem-estar de cada cliente, unindo o conhecimento da manipulação a tecnologia atual e
+        equipamentos modernos em todas as etapas do preparo.
+      </p>
+      <p>
+        As matérias-primas que usamos são compradas somente de fornecedores qualificados, auditados
+        por uma associação profissional do setor, e cada lote passa por um rigoroso controle de
+        qualidade interno antes de chegar à sua fórmula.
+      </p>
+      <p>
+        Nossa equipe de farmacêuticos atende você com atenção e cuidado, do pedido à entrega. Além
+        dos medicamentos manipulados, a {name} oferece linhas de dermocosméticos, fitoterápicos,
+        nutracêuticos e produtos para a medicina esportiva.
+      </p>
+      <p>A escolha da farmácia de manipulação é decisiva para o sucesso do seu tratamento.</p>
+    </>
+  );
+}
+
 function AboutView({ ctrl }: { ctrl: AboutCtrl }) {
   const { kelconfig } = ctrl;
   const name = kelconfig.client_name;
@@ -16,22 +40,11 @@ function AboutView({ ctrl }: { ctrl: AboutCtrl }) {
           <figcaption class="about-name">{name}</figcaption>
         </figure>
         <div class="about-text">
-          <p>
-            Com anos de experiência no mercado, a {name} tem o compromisso de cuidar da saúde, da
-            beleza e do bem-estar de cada cliente, unindo o conhecimento da manipulação a tecnologia
-            atual e equipamentos modernos em todas as etapas do preparo.
-          </p>
-          <p>
-            As matérias-primas que usamos são compradas somente de fornecedores qualificados,
-            auditados por uma associação profissional do setor, e cada lote passa por um rigoroso
-            controle de qualidade interno antes de chegar à sua fórmula.
-          </p>
-          <p>
-            Nossa equipe de farmacêuticos atende você com atenção e cuidado, do pedido à entrega.
-            Além dos medicamentos manipulados, a {name} oferece linhas de dermocosméticos,
-            fitoterápicos, nutracêuticos e produtos para a medicina esportiva.
-          </p>
-          <p>A escolha da farmácia de manipulação é decisiva para o sucesso do seu tratamento.</p>
+          {ctrl.ownText ? (
+            ctrl.ownText.map((p) => <p key={p}>{p}</p>)
+          ) : (
+            <TemplateText name={name} />
+          )}
         </div>
         <p class="about-version">{kelconfig.version}</p>
       </main>

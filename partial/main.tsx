@@ -4,7 +4,7 @@ import { type MainCtrl, mainCtrl } from "../src/main/mainCtrl";
 function MainView({ ctrl }: { ctrl: MainCtrl }) {
   return (
     <main class="home">
-      <img class="home-logo" src={ctrl.logo} alt="Marbeso Manipulação" />
+      <img class="home-logo" src={ctrl.logo} alt={ctrl.name} />
       <nav class="home-tiles">
         {ctrl.tiles.map((tile) => (
           <a key={tile.href} class="home-tile" href={tile.href} style={{ color: ctrl.labelColor }}>

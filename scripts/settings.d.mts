@@ -3,5 +3,5 @@ export interface Settings {
   KEL_CLIENT_ID: string;
   KEL_PUSH_SENDER: string;
 }
-export const DEFAULT_SETTINGS: Readonly<Settings>;
+export function pharmacySettings(env?: Record<string, string | undefined>): Settings;
 export function readSettings(env?: Record<string, string | undefined>): Settings;

@@ -1,20 +1,34 @@
-// Build settings of one pharmacy's app, read from the environment at build time.
-// Shared by the Vite config, the stand-in back-end and the test runners so that all agree.
+// Build settings of one pharmacy's app, read from the environment at build time; without them, the
+// pharmacy folder's values (KEL_PHARMACY picks the folder, KEL_ENV its environment, "development" by
+// default). Shared by the Vite config, the stand-in back-end and the test runners so that all agree.
+import { loadPharmacy, pharmacyId } from "./pharmacy/load.ts";
 
 const LOCAL_HOSTS = new Set(["localhost", "127.0.0.1", "[::1]", "::1"]);
 
-export const DEFAULT_SETTINGS = Object.freeze({
-  KEL_BASE_URL: "http://localhost:8787/",
-  // A valid CNPJ (check digits correct) reserved for the stand-in pharmacy.
-  KEL_CLIENT_ID: "11444777000161",
-  KEL_PUSH_SENDER: "123456789012",
-});
+/** The folder's values of the settings, in the environment KEL_ENV names. */
+export function pharmacySettings(env = process.env) {
+  const pharmacy = loadPharmacy(pharmacyId(env));
+  const name = env.KEL_ENV || "development";
+  const environment = pharmacy.app.environments[name];
+  if (!environment) {
+    const known = Object.keys(pharmacy.app.environments).join(", ");
+    throw new Error(
+      `KEL_ENV is "${name}", but pharmacies/${pharmacy.id}/app.json has no such environment (it has: ${known})`,
+    );
+  }
+  return {
+    KEL_BASE_URL: environment.baseUrl,
+    KEL_CLIENT_ID: pharmacy.record.client_id,
+    KEL_PUSH_SENDER: environment.pushSender,
+  };
+}
 
 /** Reads and checks the KEL_ settings; throws an Error whose message names the faulty setting. */
 export function readSettings(env = process.env) {
+  const defaults = pharmacySettings(env);
   const pick = (name) => {
     const value = env[name];
-    return value === undefined || value === "" ? DEFAULT_SETTINGS[name] : value;
+    return value === undefined || value === "" ? defaults[name] : value;
   };
   const settings = {
     KEL_BASE_URL: pick("KEL_BASE_URL"),

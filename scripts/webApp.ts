@@ -3,10 +3,9 @@
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { SHARE_ACCEPT, SHARE_ACTION, SHARE_FILES_FIELD } from "../src/worker/shareInbox.ts";
+import type { Pharmacy } from "./pharmacy/load.ts";
 
-const GREEN = "#008837";
-
-export function installableApp(): Plugin[] {
+export function installableApp(pharmacy: Pharmacy): Plugin[] {
   return VitePWA({
     strategies: "injectManifest",
     srcDir: "src/worker",
@@ -20,8 +19,8 @@ export function installableApp(): Plugin[] {
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     },
     manifest: {
-      name: "Kelvia",
-      short_name: "Kelvia",
+      name: pharmacy.app.displayName,
+      short_name: pharmacy.app.displayName,
       description: "Envie sua receita e acompanhe seus orçamentos.",
       lang: "pt-BR",
       dir: "ltr",
@@ -30,8 +29,8 @@ export function installableApp(): Plugin[] {
       scope: "./",
       display: "standalone",
       orientation: "portrait",
-      theme_color: GREEN,
-      background_color: "#ffffff",
+      theme_color: pharmacy.palette.brand,
+      background_color: pharmacy.palette.paper,
       icons: [
         { src: "img/app-icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
         { src: "img/app-icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },

@@ -1,6 +1,7 @@
 // The configuration record of this pharmacy's build. Everything that differs from one pharmacy to the
-// next and that the code reads at run time is here; nothing writes to it.
-import { HOME_LOGO, HOME_TILES } from "./homePictures";
+// next and that the code reads at run time is here, taken from the pharmacy's folder
+// (pharmacies/<id>/pharmacy.json and app.json, checked at build time); nothing writes to it.
+import pharmacy from "virtual:pharmacy";
 
 export interface StatusEntry {
   readonly text: string;
@@ -79,103 +80,21 @@ export interface KelConfig {
 }
 
 export const kelconfig: KelConfig = {
-  version: "2.0.0",
-  config: {
-    maxImageFiles: 3,
-    quoteValidityDays: 5,
-    requireConnection: [
-      "/photo",
-      "/budget",
-      "/budget/:id",
-      "/where",
-      "/contact",
-      "/notification",
-      "/notification/:id",
-    ],
-  },
+  version: pharmacy.version,
+  config: pharmacy.config,
   baseUrl: import.meta.env.KEL_BASE_URL,
   client_id: import.meta.env.KEL_CLIENT_ID,
-  client_name: "Marbeso Manipulação",
+  client_name: pharmacy.client_name,
   appHeader: {
-    bgColor: "#008837",
-    buttons: { navback: "img/icon-navbar-back.png", brand: "img/brand-icon.png" },
-    "/photo": "Enviar Receita",
-    "/about": "Sobre",
-    "/contact": "Sobre",
-    "/where": "Sobre",
-    "/help": "Como Funciona",
-    "/budget": "Orçamentos",
-    "/budget/:id": "Orçamentos",
-    "/notification": "Mensagens",
-    "/notification/:id": "Mensagens",
+    bgColor: pharmacy.colors.brand,
+    buttons: pharmacy.appHeader.buttons,
+    ...pharmacy.appHeader.titles,
   },
-  appFooter: {
-    bgColor: "#008837",
-    buttons: [
-      {
-        id: 1,
-        icon: "img/icon-footer-home.png",
-        icon2: "img/icon-footer-home-active.png",
-        btnClass: "btn-warning",
-        href: "/main",
-      },
-      {
-        id: 2,
-        icon: "img/icon-footer-send.png",
-        icon2: "img/icon-footer-send-active.png",
-        btnClass: "btn-info",
-        href: "/photo",
-      },
-      {
-        id: 3,
-        icon: "img/icon-footer-history.png",
-        icon2: "img/icon-footer-history-active.png",
-        btnClass: "btn-info",
-        href: "/budget",
-      },
-      {
-        id: 4,
-        icon: "img/icon-footer-about.png",
-        icon2: "img/icon-footer-about-active.png",
-        btnClass: "btn-info",
-        href: "/about",
-      },
-      {
-        id: 5,
-        icon: "img/icon-footer-message.png",
-        icon2: "img/icon-footer-message-active.png",
-        btnClass: "btn-info",
-        href: "/notification",
-      },
-    ],
-  },
-  appIcons: {
-    main: { logo: HOME_LOGO, icons: HOME_TILES },
-    about: { top: "img/image-about.jpg" },
-    budget: { add: "img/icon-new-active.png" },
-    detail: {
-      phone: "img/icon-phone-active.png",
-      mail: "img/icon-email-active.png",
-      address: "img/icon-map-active.png",
-    },
-  },
-  msg: {
-    status: [
-      { text: "Nova", cssClass: "label-info" },
-      { text: "Lida", cssClass: "label-default" },
-    ],
-  },
+  appFooter: { bgColor: pharmacy.colors.brand, buttons: pharmacy.appFooter.buttons },
+  appIcons: pharmacy.appIcons,
+  msg: pharmacy.msg,
   orc: {
-    status: [
-      { text: "Orçamento Recebido", cssClass: "label-default" },
-      { text: "Processando", cssClass: "label-info" },
-      { text: "Orçado", cssClass: "label-warning" },
-      { text: "Orçamento Confirmado", cssClass: "label-primary" },
-      { text: "Produto Pronto", cssClass: "label-success" },
-      { text: "Produto Despachado", cssClass: "label-warning" },
-      { text: "Compra finalizada", cssClass: "list-group-item-silver" },
-      { text: "Orçamento Cancelado", cssClass: "label-danger" },
-    ],
+    status: pharmacy.orc.status,
     statusConst: {
       received: 0,
       processed: 1,
@@ -187,10 +106,7 @@ export const kelconfig: KelConfig = {
       canceled: 7,
     },
   },
-  deliveries: [
-    { label: "Entrega", value: 1, form: true },
-    { label: "Retirada na loja", value: 2, form: false },
-  ],
+  deliveries: pharmacy.deliveries,
 };
 
 /** Header title of a route pattern; patterns without a title of their own show the pharmacy's name. */

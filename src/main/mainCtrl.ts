@@ -1,13 +1,12 @@
+import pharmacy from "virtual:pharmacy";
 import { kelconfig } from "../kel/config";
 import { alert, clearSlot, isEmptySlot } from "../kel/state";
-
-const [firstWord = "", ...otherWords] = kelconfig.client_name.toUpperCase().split(" ");
 
 /** The home tiles' two label lines, by position; the third tile carries the pharmacy's name. */
 const TILE_LABELS: readonly (readonly [string, string])[] = [
   ["ENVIAR", "RECEITA"],
   ["MEUS", "ORÇAMENTOS"],
-  [firstWord, otherWords.join(" ")],
+  pharmacy.homeTileLines,
   ["MINHAS", "MENSAGENS"],
 ];
 
@@ -21,6 +20,7 @@ export function mainCtrl() {
   }
   return {
     logo: kelconfig.appIcons.main.logo,
+    name: kelconfig.client_name,
     labelColor: kelconfig.appHeader.bgColor,
     tiles: kelconfig.appIcons.main.icons.map((tile, i) => ({
       icon: tile.icon,

@@ -1,0 +1,86 @@
+// Puts the chosen pharmacy into the app's build: its record as the module "virtual:pharmacy", its
+// palette as the style sheet's custom properties, its theme colour in the page, its pictures as files.
+import { readFileSync } from "node:fs";
+import type { Plugin } from "vite";
+import type { Pharmacy } from "./load.ts";
+
+/** What the app reads of the pharmacy at run time (src/kel/config.ts). */
+export function appData(pharmacy: Pharmacy) {
+  const { record, palette, app } = pharmacy;
+  return {
+    version: app.version,
+    client_name: record.client_name,
+    colors: palette,
+    config: record.config,
+    appHeader: record.appHeader,
+    appFooter: record.appFooter,
+    appIcons: record.appIcons,
+    homeTileLines: record.homeTileLines,
+    companyText: record.companyText ?? null,
+    msg: record.msg,
+    orc: record.orc,
+    deliveries: record.deliveries,
+  };
+}
+
+export type AppPharmacy = ReturnType<typeof appData>;
+
+const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+
+/** The palette as custom properties: brandDark becomes --brand-dark. */
+export function paletteCss(pharmacy: Pharmacy): string {
+  const entries = Object.entries(pharmacy.palette).map(([k, v]) => `--${kebab(k)}:${v}`);
+  return `:root{${entries.join(";")}}\n`;
+}
+
+const VIRTUAL = "virtual:pharmacy";
+const RESOLVED = `\0${VIRTUAL}`;
+
+export function pharmacyPlugin(pharmacy: Pharmacy): Plugin[] {
+  return [
+    {
+      name: "kel-pharmacy",
+      enforce: "pre",
+      resolveId: (id) => (id === VIRTUAL ? RESOLVED : undefined),
+      load: (id) =>
+        id === RESOLVED ? `export default ${JSON.stringify(appData(pharmacy))};` : undefined,
+      transform(code, id) {
+        if (!/[\\/]styles[\\/]app\.css(\?.*)?$/.test(id)) return undefined;
+        return { code: paletteCss(pharmacy) + code, map: null };
+      },
+      transformIndexHtml: (html) =>
+        html.replace(
+          "<!-- theme-color -->",
+          `<meta name="theme-color" content="${pharmacy.palette.brand}" />`,
+        ),
+    },
+    {
+      name: "kel-pharmacy-pictures",
+      apply: "build",
+      generateBundle() {
+        for (const [path, file] of pharmacy.pictures) {
+          this.emitFile({ type: "asset", fileName: path, source: readFileSync(file) });
+        }
+      },
+    },
+    {
+      // The dev server and the unit tests ask for pictures by the same paths.
+      name: "kel-pharmacy-pictures-serve",
+      apply: "serve",
+      configureServer(server) {
+        server.middlewares.use((req, res, next) => {
+          const path = req.url?.split("?")[0]?.replace(/^\//, "");
+          const file = path ? pharmacy.pictures.get(path) : undefined;
+          if (!file) return next();
+          const type = path?.endsWith(".png")
+            ? "image/png"
+            : path?.endsWith(".gif")
+              ? "image/gif"
+              : "image/jpeg";
+          res.setHeader("Content-Type", type);
+          res.end(readFileSync(file));
+        });
+      },
+    },
+  ];
+}
