@@ -10,6 +10,7 @@ import { ConsoleAuth } from "./console/auth.js";
 import { NotFound } from "./console/budgets.js";
 import { BudgetEvents } from "./console/events.js";
 import { consolePageRoutes } from "./console/page.js";
+import { PasswordHasher, type ScryptCost } from "./console/passwords.js";
 import type { Context } from "./context.js";
 import { BadInput, parseFormText } from "./forms.js";
 import { fail, requestOrigin } from "./http.js";
@@ -60,6 +61,8 @@ export interface ServerOptions {
   now?: () => number;
   /** Any of the limits of `DEFAULT_LIMITS`. */
   limits?: Partial<Limits>;
+  /** The scrypt cost of new password hashes; default `SCRYPT_COST`. Tests set a low one. */
+  scryptCost?: ScryptCost;
 }
 
 const TEXT_BODY_LIMIT = 256 * 1024;
@@ -80,6 +83,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now,
     push: new PushHub(limits.maxPushStreams),
     budgetEvents: new BudgetEvents(),
+    passwords: new PasswordHasher({
+      cost: options.scryptCost,
+      threads: limits.hashThreads,
+      maxInFlight: limits.maxHashesInFlight,
+    }),
   };
   const corsOrigins = options.corsOrigins ?? DEFAULT_CORS_ORIGINS;
 
@@ -102,7 +110,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ctx.push.closeAll();
     ctx.budgetEvents.closeAll();
   });
-  app.addHook("onClose", async () => db.close());
+  app.addHook("onClose", async () => {
+    await ctx.passwords.close();
+    db.close();
+  });
   // API replies are never read as another type nor kept by a cache: the detail carries the CPF.
   app.addHook("onSend", async (request, reply) => {
     if (request.url.startsWith("/soa/services/") || request.url.startsWith("/console/api/")) {

@@ -1,4 +1,5 @@
 import type { BudgetEvents } from "./console/events.js";
+import type { PasswordHasher } from "./console/passwords.js";
 import type { PushHub } from "./routes/push.js";
 import type { Db } from "./store/db.js";
 
@@ -11,6 +12,8 @@ export interface Context {
   imageDir: string;
   now: () => number;
   push: PushHub;
+  /** The console accounts' password hashes, off the thread pool that file work uses. */
+  passwords: PasswordHasher;
   /** Tells open console pages of budgets sent and changed. */
   budgetEvents: BudgetEvents;
 }

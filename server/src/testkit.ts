@@ -19,6 +19,9 @@ export const CONSOLE_AUTH = {
   authorization: `Basic ${Buffer.from(`admin:${PASSWORD}`).toString("base64")}`,
 };
 
+/** A cheap scrypt for test servers. */
+export const TEST_SCRYPT_COST = { N: 2 ** 10, r: 8, p: 1 };
+
 export interface TestServer {
   app: FastifyInstance;
   dataDir: string;
@@ -50,6 +53,8 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     dataDir,
     consolePassword: PASSWORD,
     clientId: CLIENT_ID,
+    // Production's cost takes a fifth of a second per login; the format is the same at any cost.
+    scryptCost: TEST_SCRYPT_COST,
     ...options,
     // Every test request comes from one address; tests of the limits set their own.
     limits: { rates: widerRates(100), ...options.limits },
@@ -280,4 +285,37 @@ export function openEventStream(
     req.on("error", reject);
     req.end();
   });
+}
+
+export interface Sent {
+  status: number;
+  headers: IncomingMessage["headers"];
+  body: string;
+}
+
+/** Sends every request at once, each on a connection of its own, and waits for all replies. */
+export function sendAtOnce(
+  url: string,
+  requests: { method?: string; headers?: Record<string, string>; body?: string | Buffer }[],
+): Promise<Sent[]> {
+  return Promise.all(
+    requests.map(
+      ({ method = "POST", headers = {}, body }) =>
+        new Promise<Sent>((resolve, reject) => {
+          const req = httpRequest(url, { method, headers, agent: false }, (response) => {
+            const chunks: Buffer[] = [];
+            response.on("data", (chunk: Buffer) => chunks.push(chunk));
+            response.on("end", () =>
+              resolve({
+                status: response.statusCode ?? 0,
+                headers: response.headers,
+                body: Buffer.concat(chunks).toString("utf8"),
+              }),
+            );
+          });
+          req.on("error", reject);
+          req.end(body);
+        }),
+    ),
+  );
 }

@@ -4,10 +4,13 @@ import {
   newBudget,
   PASSWORD,
   postForm,
+  type Sent,
+  sendAtOnce,
   startServer,
+  TEST_SCRYPT_COST,
   type TestServer,
 } from "../testkit.js";
-import { QUIET_MS } from "./loginThrottle.js";
+import { PER_ADDRESS, PER_LOGIN, QUIET_MS } from "./loginThrottle.js";
 
 let server: TestServer;
 let clock = new Date(2024, 5, 3, 8, 0, 0).getTime();
@@ -118,8 +121,9 @@ describe("accounts and roles", () => {
       .get() as {
       password_hash: string;
     };
+    const { N, r, p } = TEST_SCRYPT_COST;
     expect(stored.password_hash).toMatch(
-      /^scrypt\$32768\$8\$3\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{88}$/,
+      new RegExp(`^scrypt\\$${N}\\$${r}\\$${p}\\$[A-Za-z0-9+/=]{24}\\$[A-Za-z0-9+/=]{88}$`),
     );
     const accounts = (await get("/console/api/accounts", CONSOLE_AUTH)).json().data;
     expect(accounts.map((a: { login: string }) => a.login)).toContain("bia");
@@ -229,6 +233,22 @@ describe("login throttling", () => {
     expect((await attempt("senha-da-fabi-1")).statusCode).toBe(200);
   }, 30_000);
 
+  it("locks a login under every spelling of it, by the page and by scripts' HTTP Basic", async () => {
+    await addAttendant("gabi", "senha-da-gabi-1");
+    for (let i = 0; i < 10; i++) {
+      clock += 20_000;
+      await login({ login: i % 2 ? " GABI" : "gabi\t", password: "errada-errada" }, `10.4.4.${i}`);
+    }
+    for (const spelling of ["gabi", " gabi", "gabi\t", "Gabi "]) {
+      expect((await get("/console/api/me", basic(spelling, "senha-da-gabi-1"))).statusCode).toBe(
+        429,
+      );
+      expect((await login({ login: spelling, password: "senha-da-gabi-1" })).statusCode).toBe(429);
+    }
+    clock += QUIET_MS;
+    expect((await get("/console/api/me", basic(" gabi", "senha-da-gabi-1"))).statusCode).toBe(200);
+  });
+
   it("slows an address after 20 failures over any logins", async () => {
     for (let i = 0; i < 20; i++) {
       expect(
@@ -240,6 +260,67 @@ describe("login throttling", () => {
     clock += 1000;
     expect((await login({ login: "admin", password: PASSWORD }, "10.2.2.2")).statusCode).toBe(200);
   }, 30_000);
+});
+
+describe("logins sent at once, over real connections", () => {
+  const JSON_TYPE = { "content-type": "application/json" };
+  const listening = async (options: Parameters<typeof startServer>[0] = {}) => {
+    const started = await startServer(options);
+    const address = await started.app.listen({ port: 0, host: "127.0.0.1" });
+    return { started, url: `${address}/console/login` };
+  };
+  const tally = (replies: Sent[]) => {
+    const by = new Map<number, number>();
+    for (const r of replies) by.set(r.status, (by.get(r.status) ?? 0) + 1);
+    return by;
+  };
+
+  it("count each try while its password is checked: one login's limit holds under 101 at once", async () => {
+    const { started, url } = await listening();
+    const tries = Array.from({ length: 101 }, (_, i) => ({
+      headers: JSON_TYPE,
+      body: JSON.stringify({ login: "admin", password: i === 100 ? PASSWORD : `errada-${i}-xx` }),
+    }));
+    const by = tally(await sendAtOnce(url, tries));
+    expect((by.get(401) ?? 0) + (by.get(200) ?? 0)).toBeLessThanOrEqual(PER_LOGIN.free);
+    expect(by.get(429)).toBeGreaterThanOrEqual(101 - PER_LOGIN.free);
+    await started.close();
+  });
+
+  it("and one address's limit under 200 tries of different logins at once", async () => {
+    const { started, url } = await listening();
+    const tries = Array.from({ length: 200 }, (_, i) => ({
+      headers: JSON_TYPE,
+      body: JSON.stringify({ login: `nobody${i}`, password: "errada-errada" }),
+    }));
+    const by = tally(await sendAtOnce(url, tries));
+    expect(by.get(401) ?? 0).toBeLessThanOrEqual(PER_ADDRESS.free);
+    expect(by.get(429)).toBeGreaterThanOrEqual(200 - PER_ADDRESS.free);
+    await started.close();
+  });
+
+  it("refuses a try at once (429, 1 s) when too many passwords are being checked", async () => {
+    const { started, url } = await listening({
+      trustProxy: true,
+      scryptCost: { N: 2 ** 14, r: 8, p: 1 },
+      limits: { hashThreads: 1, maxHashesInFlight: 3 },
+    });
+    const tries = Array.from({ length: 40 }, (_, i) => ({
+      headers: { ...JSON_TYPE, "x-forwarded-for": `10.40.0.${i}` },
+      body: JSON.stringify({ login: "admin", password: `errada-${i}-xx` }),
+    }));
+    const replies = await sendAtOnce(url, tries);
+    const busy = replies.filter((r) => r.status === 429);
+    expect(busy.length).toBeGreaterThan(0);
+    for (const r of busy) {
+      expect(r.headers["retry-after"]).toBe("1");
+      expect(JSON.parse(r.body).message).toBe(
+        "Muitas entradas ao mesmo tempo. Tente de novo em 1 segundo(s).",
+      );
+    }
+    expect(replies.length - busy.length).toBe(tally(replies).get(401));
+    await started.close();
+  });
 });
 
 describe("the first administrator", () => {

@@ -7,10 +7,9 @@ import {
   accountById,
   accountByLogin,
   createAccount,
-  decoyHash,
   hasAccounts,
   MIN_PASSWORD_LENGTH,
-  passwordMatches,
+  normalLogin,
 } from "../store/accounts.js";
 import { LoginThrottle } from "./loginThrottle.js";
 
@@ -23,9 +22,13 @@ interface Session {
   lastSeen: number;
 }
 
-/** A login refused because of earlier failures: the milliseconds to wait. */
+/** A login refused before its password was checked: the milliseconds to wait, and why. */
 export class Throttled {
-  constructor(readonly waitMs: number) {}
+  constructor(
+    readonly waitMs: number,
+    /** Too many logins were being checked at once, from anywhere; not this login's failures. */
+    readonly busy = false,
+  ) {}
 }
 
 const FIRST_ADMIN_LOGIN = "admin";
@@ -82,15 +85,17 @@ export class ConsoleAuth {
     password: string,
     address: string,
   ): Promise<Account | Throttled | undefined> {
-    const wait = this.throttle.wait(login, address);
+    const decoy = await this.ctx.passwords.decoy();
+    // From here to the hash's start nothing waits, so no other try slips in between.
+    const name = normalLogin(login);
+    const wait = this.throttle.wait(name, address);
     if (wait > 0) return new Throttled(wait);
-    const found = accountByLogin(this.ctx, login);
-    const matches = await passwordMatches(password, found?.password_hash ?? (await decoyHash()));
-    if (!found || !matches || found.disabled) {
-      this.throttle.failed(login, address);
-      return undefined;
-    }
-    this.throttle.succeeded(login);
+    if (this.ctx.passwords.full) return new Throttled(1000, true);
+    this.throttle.tried(name, address);
+    const found = accountByLogin(this.ctx, name);
+    const matches = await this.ctx.passwords.matches(password, found?.password_hash ?? decoy);
+    if (!found || !matches || found.disabled) return undefined;
+    this.throttle.succeeded(name, address);
     return found;
   }
 

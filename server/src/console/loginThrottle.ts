@@ -1,5 +1,5 @@
 /**
- * Failed logins, counted per login and per address. After a few failures each further try must wait
+ * Failed logins, counted per login and per address (the caller gives the login in its one form). After a few failures each further try must wait
  * longer (1 s, 2 s, 4 s ...); after many the key is refused until it has been quiet for a while.
  */
 
@@ -40,24 +40,34 @@ export class LoginThrottle {
     return Math.max(0, entry.last + delay - this.now());
   }
 
+  /** The milliseconds to wait before this login may be tried from this address; 0: now. */
   wait(login: string, address: string): number {
     return Math.max(
-      this.waitFor(`login:${login.toLowerCase()}`, PER_LOGIN),
+      this.waitFor(`login:${login}`, PER_LOGIN),
       this.waitFor(`address:${address}`, PER_ADDRESS),
     );
   }
 
-  failed(login: string, address: string): void {
-    if (this.failures.size > MAX_KEYS) {
-      for (const key of this.failures.keys()) this.entry(key);
-    }
-    for (const key of [`login:${login.toLowerCase()}`, `address:${address}`]) {
+  /**
+   * Counts a try as failed before its password is checked, so that tries sent at once are counted
+   * while they run and cannot all slip under the limits together.
+   */
+  tried(login: string, address: string): void {
+    for (const key of [`login:${login}`, `address:${address}`]) {
       const entry = this.entry(key);
+      // Set anew, so that the map stays in the order of the last tries, oldest first.
+      this.failures.delete(key);
       this.failures.set(key, { count: (entry?.count ?? 0) + 1, last: this.now() });
+    }
+    if (this.failures.size > MAX_KEYS) {
+      for (const key of this.failures.keys()) if (this.entry(key)) break;
     }
   }
 
-  succeeded(login: string): void {
-    this.failures.delete(`login:${login.toLowerCase()}`);
+  /** The try was right: its login starts afresh, and its address no longer counts it. */
+  succeeded(login: string, address: string): void {
+    this.failures.delete(`login:${login}`);
+    const entry = this.entry(`address:${address}`);
+    if (entry && --entry.count <= 0) this.failures.delete(`address:${address}`);
   }
 }

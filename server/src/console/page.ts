@@ -87,7 +87,7 @@ export function consolePageRoutes(
     if (typeof login !== "string" || typeof password !== "string") {
       return fail(reply, 400, "Informe o usuário e a senha.");
     }
-    const result = await auth.verify(login.trim(), password, request.ip);
+    const result = await auth.verify(login, password, request.ip);
     if (result instanceof Throttled) return tooManyTries(reply, result);
     if (!result) return fail(reply, 401, "Usuário ou senha incorretos.");
     return startSession(request, reply, result);
@@ -122,5 +122,6 @@ export function tooManyTries(reply: FastifyReply, throttled: Throttled) {
   const seconds = Math.ceil(throttled.waitMs / 1000);
   const wait = seconds < 60 ? `${seconds} segundo(s)` : `${Math.ceil(seconds / 60)} minuto(s)`;
   reply.header("Retry-After", String(seconds));
-  return fail(reply, 429, `Muitas tentativas sem sucesso. Tente de novo em ${wait}.`);
+  const why = throttled.busy ? "Muitas entradas ao mesmo tempo" : "Muitas tentativas sem sucesso";
+  return fail(reply, 429, `${why}. Tente de novo em ${wait}.`);
 }

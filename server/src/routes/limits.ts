@@ -30,6 +30,10 @@ export interface Limits {
   maxConnections: number;
   /** Open development push streams, all browsers together. */
   maxPushStreams: number;
+  /** Console password checks computed at once, each on a thread of its own. */
+  hashThreads: number;
+  /** Password checks running and waiting; a login beyond them is refused at once (429). */
+  maxHashesInFlight: number;
 }
 
 const TEN_MINUTES = 10 * 60 * 1000;
@@ -52,6 +56,10 @@ export const DEFAULT_LIMITS: Limits = {
   keepAliveTimeoutMs: 10_000,
   maxConnections: 1024,
   maxPushStreams: 200,
+  // Two of the eight cores or so; the file work keeps Node's own thread pool to itself.
+  hashThreads: 2,
+  // About 1.5 s of waiting at two threads: a real login is never held long, a burst gets 429.
+  maxHashesInFlight: 16,
 };
 
 export function limitsOf(overrides: Partial<Limits> | undefined): Limits {
