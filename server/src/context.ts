@@ -17,12 +17,3 @@ export interface Context {
   /** Tells open console pages of budgets sent and changed. */
   budgetEvents: BudgetEvents;
 }
-
-/** The id of the pharmacy with this CNPJ, or undefined when the server does not know it. */
-export function pharmacyByCnpj(ctx: Context, cnpj: string | undefined): number | undefined {
-  if (cnpj === undefined) return undefined;
-  const row = ctx.db.prepare("SELECT id FROM pharmacy WHERE cnpj = ?").get(cnpj.trim()) as
-    | { id: number }
-    | undefined;
-  return row?.id;
-}

@@ -1,7 +1,7 @@
 import type { Context } from "./context.js";
 import { Status } from "./statuses.js";
 import { notifyStatusChange } from "./statusMessages.js";
-import { moveBudget } from "./store/budgets.js";
+import { budgetsInStatusSince, moveBudget } from "./store/budgets.js";
 
 /** A priced budget that the patient has not confirmed within this time is cancelled. */
 export const QUOTE_VALIDITY_MS = 5 * 24 * 60 * 60 * 1000;
@@ -10,10 +10,8 @@ export const EXPIRY_COMMENT = "Cancelado automaticamente: orçamento não aprova
 
 /** Cancels the quotes that have waited too long; returns how many. Cheap when there are none. */
 export function expireStaleQuotes(ctx: Context): number {
-  const stale = ctx.db
-    .prepare("SELECT id FROM budget WHERE status = ? AND status_date < ?")
-    .all(Status.calculated, ctx.now() - QUOTE_VALIDITY_MS) as { id: number }[];
-  for (const { id } of stale) {
+  const stale = budgetsInStatusSince(ctx, Status.calculated, ctx.now() - QUOTE_VALIDITY_MS);
+  for (const id of stale) {
     moveBudget(ctx, id, Status.canceled, EXPIRY_COMMENT);
     notifyStatusChange(ctx, id, null);
   }

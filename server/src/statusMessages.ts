@@ -3,6 +3,8 @@ import { reaisText } from "./money.js";
 import { sendMessage } from "./routes/messages.js";
 import { Status } from "./statuses.js";
 import { type BudgetRow, budgetRow } from "./store/budgets.js";
+import { patientDevices } from "./store/devices.js";
+import { statusMessagesOn } from "./store/pharmacies.js";
 
 export interface StatusMessage {
   title: string;
@@ -52,32 +54,6 @@ export function statusMessage(row: BudgetRow, status: number): StatusMessage | u
     default:
       return undefined;
   }
-}
-
-/** The registered devices from which the patient sent budgets, the latest one included. */
-export function patientDevices(ctx: Context, patientId: number): string[] {
-  const rows = ctx.db
-    .prepare(
-      `SELECT d.reg_id FROM device d WHERE d.pharmacy_id = ? AND d.reg_id IN (
-         SELECT reg_id FROM budget WHERE patient_id = ?
-         UNION SELECT reg_id FROM patient WHERE id = ?)
-       ORDER BY d.id`,
-    )
-    .all(ctx.pharmacyId, patientId, patientId) as { reg_id: string }[];
-  return rows.map((r) => r.reg_id);
-}
-
-export function statusMessagesOn(ctx: Context): boolean {
-  const row = ctx.db
-    .prepare("SELECT status_messages FROM pharmacy WHERE id = ?")
-    .get(ctx.pharmacyId) as { status_messages: number };
-  return row.status_messages === 1;
-}
-
-export function setStatusMessages(ctx: Context, on: boolean): void {
-  ctx.db
-    .prepare("UPDATE pharmacy SET status_messages = ? WHERE id = ?")
-    .run(on ? 1 : 0, ctx.pharmacyId);
 }
 
 /** Tells the patient's devices the budget's new status, unless the pharmacy turned that off. */

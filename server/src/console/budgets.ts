@@ -5,7 +5,7 @@ import { BadInput, decodeBody, type Fields, idField, textField } from "../forms.
 import { fail, requestOrigin } from "../http.js";
 import { centsOfNumber, parseReais } from "../money.js";
 import { consoleMoveRefusal, isStatus, mayPrice, STATUS_LABELS } from "../statuses.js";
-import { notifyStatusChange, patientDevices } from "../statusMessages.js";
+import { notifyStatusChange } from "../statusMessages.js";
 import { accountById } from "../store/accounts.js";
 import {
   type BudgetRow,
@@ -13,7 +13,10 @@ import {
   detailOf,
   historyWithAddressesOf,
   moveBudget,
+  priceBudget,
 } from "../store/budgets.js";
+import { patientDevices } from "../store/devices.js";
+import { regIdOf } from "../store/patients.js";
 
 export class NotFound extends Error {}
 
@@ -83,11 +86,7 @@ export function consoleBudgetRoutes(api: FastifyInstance, ctx: Context, actorOf:
     history: historyWithAddressesOf(ctx, row.id),
     version: row.version,
     cli_id: row.patient_id,
-    reg_id: (
-      ctx.db.prepare("SELECT reg_id FROM patient WHERE id = ?").get(row.patient_id) as {
-        reg_id: string;
-      }
-    ).reg_id,
+    reg_id: regIdOf(ctx, row.patient_id),
     patient_devices: patientDevices(ctx, row.patient_id).length,
     priced_by_name: row.priced_by === null ? null : (accountById(ctx, row.priced_by)?.name ?? null),
     priced_date: row.priced_date === null ? null : dateTimeText(row.priced_date),
@@ -123,13 +122,7 @@ export function consoleBudgetRoutes(api: FastifyInstance, ctx: Context, actorOf:
     if (!mayPrice(row.status)) {
       return fail(reply, 409, "Os valores não mudam depois que o paciente confirmou.");
     }
-    ctx.db
-      .prepare(
-        `UPDATE budget SET cost_cents = ?, delivery_cost_cents = ?, total_cost_cents = ?,
-         priced_by = ?, priced_date = ?, update_date = ?, version = version + 1 WHERE id = ?`,
-      )
-      .run(cost, delivery, total, actorOf(request), ctx.now(), ctx.now(), row.id);
-    ctx.budgetEvents.publish("changed", row.id);
+    priceBudget(ctx, row.id, { cost, delivery, total }, actorOf(request));
     return { data: fresh(row.id, request) };
   });
 

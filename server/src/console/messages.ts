@@ -4,8 +4,16 @@ import { dateTimeText } from "../dates.js";
 import { BadInput, decodeBody, type Fields, idField, textField } from "../forms.js";
 import { fail } from "../http.js";
 import { sendMessage } from "../routes/messages.js";
-import { patientDevices, setStatusMessages, statusMessagesOn } from "../statusMessages.js";
 import { budgetRow } from "../store/budgets.js";
+import {
+  allDevices,
+  deviceCount,
+  devicesBefore,
+  isKnownDevice,
+  patientDevices,
+} from "../store/devices.js";
+import { latestMessages } from "../store/messages.js";
+import { setStatusMessages, statusMessagesOn } from "../store/pharmacies.js";
 import { type ActorOf, type AdminOnly, longText, NotFound } from "./budgets.js";
 
 const DEVICE_PAGE = 100;
@@ -42,27 +50,9 @@ export function consoleMessageRoutes(
     const query = request.query as Fields;
     const limit = pageSize(query);
     const after = cursorOf(textField(query, "after"));
-    const rows = ctx.db
-      .prepare(
-        `SELECT d.id, d.reg_id, d.platform, d.create_date, d.update_date,
-         (SELECT p.name FROM patient p WHERE p.pharmacy_id = d.pharmacy_id AND p.reg_id = d.reg_id
-          ORDER BY p.update_date DESC LIMIT 1) AS cli_name
-         FROM device d WHERE d.pharmacy_id = ? AND (d.update_date, d.id) < (?, ?)
-         ORDER BY d.update_date DESC, d.id DESC LIMIT ?`,
-      )
-      .all(ctx.pharmacyId, after.updateDate, after.id, limit + 1) as {
-      id: number;
-      reg_id: string;
-      platform: string;
-      create_date: number;
-      update_date: number;
-      cli_name: string | null;
-    }[];
+    const rows = devicesBefore(ctx, after, limit + 1);
     const page = rows.slice(0, limit);
     const last = page.at(-1);
-    const total = ctx.db
-      .prepare("SELECT COUNT(*) AS n FROM device WHERE pharmacy_id = ?")
-      .get(ctx.pharmacyId) as { n: number };
     return {
       data: page.map((d) => ({
         reg_id: d.reg_id,
@@ -72,25 +62,12 @@ export function consoleMessageRoutes(
         update_date: dateTimeText(d.update_date),
       })),
       next: rows.length > limit && last ? `${last.update_date}.${last.id}` : null,
-      total: total.n,
+      total: deviceCount(ctx),
     };
   });
 
   api.get("/console/api/messages", async () => {
-    const rows = ctx.db
-      .prepare(
-        `SELECT m.*, a.name AS account_name FROM message m LEFT JOIN account a ON a.id = m.account_id
-         WHERE m.pharmacy_id = ? ORDER BY m.id DESC LIMIT 200`,
-      )
-      .all(ctx.pharmacyId) as {
-      account_name: string | null;
-      public_id: string;
-      reg_id: string;
-      title: string;
-      description: string;
-      status: number;
-      create_date: number;
-    }[];
+    const rows = latestMessages(ctx);
     return {
       data: rows.map((m) => ({
         msg_id: m.public_id,
@@ -140,10 +117,7 @@ function recipients(ctx: Context, fields: Fields): string[] | string {
   if (recipient === "device") {
     const regId = textField(fields, "reg_id")?.trim();
     if (!regId) throw new BadInput("Informe o aparelho (reg_id).");
-    const known = ctx.db
-      .prepare("SELECT reg_id FROM device WHERE pharmacy_id = ? AND reg_id = ?")
-      .get(ctx.pharmacyId, regId) as { reg_id: string } | undefined;
-    return known ? [known.reg_id] : UNKNOWN_DEVICE;
+    return isKnownDevice(ctx, regId) ? [regId] : UNKNOWN_DEVICE;
   }
   if (recipient === "patient") {
     const row = budgetRow(ctx, idField(fields, "orc_id") ?? 0);
@@ -152,10 +126,7 @@ function recipients(ctx: Context, fields: Fields): string[] | string {
     return devices.length > 0 ? devices : "O paciente deste orçamento não tem aparelho registrado.";
   }
   if (recipient === "all") {
-    const rows = ctx.db
-      .prepare("SELECT reg_id FROM device WHERE pharmacy_id = ? ORDER BY id")
-      .all(ctx.pharmacyId) as { reg_id: string }[];
-    return rows.map((d) => d.reg_id);
+    return allDevices(ctx);
   }
   throw new BadInput(
     "Escolha o destinatário: um aparelho, o paciente de um orçamento ou todos os aparelhos.",

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { type Context, pharmacyByCnpj } from "../context.js";
+import type { Context } from "../context.js";
 import { expireStaleQuotes } from "../expiry.js";
 import { BadInput, decodeBody, type Fields, idField, textField } from "../forms.js";
 import { fail, requestOrigin } from "../http.js";
@@ -9,10 +9,12 @@ import {
   createBudget,
   detailOf,
   moveBudget,
+  openBudgetsOf,
   summariesOfPatient,
 } from "../store/budgets.js";
 import { createPatient, patientByToken, updatePatient } from "../store/patients.js";
-import { unitOf } from "./affiliates.js";
+import { pharmacyByCnpj } from "../store/pharmacies.js";
+import { unitOf } from "../store/units.js";
 import { readBudgetRequest } from "./budgetRequest.js";
 import { type Limits, perAddress, perPatient, type Rate, tooManyRequests } from "./limits.js";
 
@@ -24,14 +26,6 @@ export const MAX_LIST = 10_000;
 
 const tooManyOpen = (max: number) =>
   `Você já tem ${max} orçamentos em aberto. Aguarde a resposta da farmácia ou cancele algum antes de enviar outro.`;
-
-/** Budgets the pharmacy has still to answer or the patient to confirm. */
-function openBudgetsOf(ctx: Context, patientId: number): number {
-  const row = ctx.db
-    .prepare("SELECT COUNT(*) AS n FROM budget WHERE patient_id = ? AND status <= ?")
-    .get(patientId, Status.calculated) as { n: number };
-  return row.n;
-}
 
 function readLimit(query: Fields): number {
   const text = textField(query, "limit");

@@ -4,17 +4,16 @@ import { readFile, rename, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { stripJpegMetadata } from "@kelvia/common/jpegMetadata";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { type Context, pharmacyByCnpj } from "../context.js";
+import type { Context } from "../context.js";
 import { type Fields, idField, textField } from "../forms.js";
 import { fail, requestOrigin } from "../http.js";
 import { stripPngMetadata } from "../pngMetadata.js";
 import { budgetRow } from "../store/budgets.js";
+import { isStoredImage, storeOnce } from "../store/images.js";
 import { patientByToken } from "../store/patients.js";
+import { pharmacyByCnpj } from "../store/pharmacies.js";
 import { type Limits, perAddress, perPatient, tooManyRequests } from "./limits.js";
 import { IMAGE_NAME, imageKind, receiveUpload, type Upload, UploadRefused } from "./upload.js";
-
-/** The app sends at most three; a few more leave room for a second try. */
-export const MAX_IMAGES_PER_BUDGET = 10;
 
 interface Target {
   budgetId: number;
@@ -37,47 +36,6 @@ function budgetOfUpload(ctx: Context, fields: Fields): Target {
   return { budgetId: budget.id, patientId };
 }
 
-type Stored = { fileName: string } | { full: true };
-
-/**
- * Keeps the picture once per budget: the same bytes again get the name stored before, so a retry
- * after a lost reply changes nothing. The count and the insert run in one transaction, so parallel
- * uploads cannot pass the limit between them.
- */
-function storeOnce(
-  ctx: Context,
-  budgetId: number,
-  fileName: string,
-  bytes: Uint8Array,
-  sha256: string,
-) {
-  return ctx.db.transaction((): Stored => {
-    const same = ctx.db
-      .prepare("SELECT file_name FROM budget_image WHERE budget_id = ? AND sha256 = ?")
-      .get(budgetId, sha256) as { file_name: string } | undefined;
-    if (same) return { fileName: same.file_name };
-    const { n } = ctx.db
-      .prepare("SELECT COUNT(*) AS n FROM budget_image WHERE budget_id = ?")
-      .get(budgetId) as { n: number };
-    if (n >= MAX_IMAGES_PER_BUDGET) return { full: true };
-    ctx.db
-      .prepare(
-        `INSERT INTO budget_image (budget_id, file_name, content_type, size, create_date, sha256)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        budgetId,
-        fileName,
-        fileName.endsWith(".png") ? "image/png" : "image/jpeg",
-        bytes.length,
-        ctx.now(),
-        sha256,
-      );
-    ctx.budgetEvents.publish("changed", budgetId);
-    return { fileName };
-  })();
-}
-
 /** The stored picture's file name, after its metadata are stripped; UploadRefused when refused. */
 async function keepPicture(ctx: Context, upload: Upload<Target>, budgetId: number) {
   const { tempPath, head } = upload;
@@ -92,7 +50,7 @@ async function keepPicture(ctx: Context, upload: Upload<Target>, budgetId: numbe
   // Renamed within the folder once written, so a half-written picture is never served.
   await rename(tempPath, join(ctx.imageDir, fileName));
   upload.tempPath = undefined;
-  const stored = storeOnce(ctx, budgetId, fileName, bytes, sha256);
+  const stored = storeOnce(ctx, budgetId, fileName, bytes.length, sha256);
   if ("full" in stored || stored.fileName !== fileName) {
     await rm(join(ctx.imageDir, fileName), { force: true });
   }
@@ -143,10 +101,8 @@ export function imageRoutes(app: FastifyInstance, ctx: Context, limits: Limits):
 
   app.get("/soa/images/:name", async (request, reply) => {
     const { name } = request.params as { name: string };
-    const known =
-      IMAGE_NAME.test(name) &&
-      ctx.db.prepare("SELECT 1 FROM budget_image WHERE file_name = ?").get(name);
-    if (!known) return fail(reply, 404, "Imagem não encontrada.");
+    if (!IMAGE_NAME.test(name) || !isStoredImage(ctx, name))
+      return fail(reply, 404, "Imagem não encontrada.");
     return reply
       .type(name.endsWith(".png") ? "image/png" : "image/jpeg")
       .header("Cache-Control", "private, max-age=86400")

@@ -1,19 +1,12 @@
-import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
-import { type Context, pharmacyByCnpj } from "../context.js";
+import type { Context } from "../context.js";
 import { dateTimeText } from "../dates.js";
 import { BadInput, decodeBody, textField } from "../forms.js";
 import { fail } from "../http.js";
+import { registerDevice } from "../store/devices.js";
+import { addMessages, type MessageRow, messagesOf, readMessage } from "../store/messages.js";
+import { pharmacyByCnpj } from "../store/pharmacies.js";
 import { type Limits, perAddress } from "./limits.js";
-
-interface MessageRow {
-  public_id: string;
-  title: string;
-  description: string;
-  status: number;
-  create_date: number;
-  reg_id: string;
-}
 
 const recordOf = (row: MessageRow) => ({
   msg_id: row.public_id,
@@ -25,10 +18,7 @@ const recordOf = (row: MessageRow) => ({
 
 const MAX_REG_ID = 512;
 
-/**
- * Stores one message per device and hands it to the development push channel.
- * A message id is random: the app fetches a message by its id alone, so ids must not be guessable.
- */
+/** Stores one message per device and hands it to the development push channel. */
 export function sendMessage(
   ctx: Context,
   regIds: string[],
@@ -36,17 +26,7 @@ export function sendMessage(
   description: string,
   accountId: number | null = null,
 ): string[] {
-  const insert = ctx.db.prepare(
-    `INSERT INTO message (public_id, pharmacy_id, reg_id, title, description, status, create_date,
-     account_id) VALUES (?, ?, ?, ?, ?, 0, ?, ?)`,
-  );
-  const ids = ctx.db.transaction(() =>
-    regIds.map((regId) => {
-      const id = randomBytes(12).toString("hex");
-      insert.run(id, ctx.pharmacyId, regId, title, description, ctx.now(), accountId);
-      return id;
-    }),
-  )();
+  const ids = addMessages(ctx, regIds, title, description, accountId);
   for (const regId of regIds) ctx.push.deliver(regId, { message: description, title });
   return ids;
 }
@@ -58,20 +38,14 @@ export function messageRoutes(app: FastifyInstance, ctx: Context, limits: Limits
     if (pharmacyId === undefined) return fail(reply, 404, "Farmácia desconhecida.");
     const msgId = textField(fields, "msg_id");
     if (msgId !== undefined) {
-      const row = ctx.db
-        .prepare("SELECT * FROM message WHERE public_id = ? AND pharmacy_id = ?")
-        .get(msgId.trim(), pharmacyId) as MessageRow | undefined;
+      const row = readMessage(ctx, pharmacyId, msgId.trim());
       if (!row) return fail(reply, 404, "Mensagem não encontrada.");
-      ctx.db.prepare("UPDATE message SET status = 1 WHERE public_id = ?").run(row.public_id);
-      return [recordOf({ ...row, status: 1 })];
+      return [recordOf(row)];
     }
     const regId = textField(fields, "reg_id");
     if (regId === undefined) throw new BadInput("Informe reg_id ou msg_id.");
     if (regId.trim() === "") return [];
-    const rows = ctx.db
-      .prepare("SELECT * FROM message WHERE pharmacy_id = ? AND reg_id = ? ORDER BY id DESC")
-      .all(pharmacyId, regId.trim()) as MessageRow[];
-    return rows.map(recordOf);
+    return messagesOf(ctx, pharmacyId, regId.trim()).map(recordOf);
   });
 
   app.post("/soa/services/register", perAddress(limits.rates.register), async (request, reply) => {
@@ -83,15 +57,7 @@ export function messageRoutes(app: FastifyInstance, ctx: Context, limits: Limits
       throw new BadInput("reg_id inválido.");
     }
     const platform = (textField(fields, "dev_platform") ?? "").trim().slice(0, 40);
-    const now = ctx.now();
-    ctx.db
-      .prepare(
-        `INSERT INTO device (pharmacy_id, reg_id, platform, create_date, update_date)
-         VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (pharmacy_id, reg_id) DO UPDATE SET platform = excluded.platform,
-         update_date = excluded.update_date`,
-      )
-      .run(pharmacyId, regId, platform, now, now);
+    registerDevice(ctx, pharmacyId, regId, platform);
     return { data: { reg_id: regId } };
   });
 }

@@ -1,5 +1,6 @@
 import type { Context } from "../context.js";
 import { BadInput } from "../forms.js";
+import { statements } from "./db.js";
 
 export type Role = "admin" | "attendant";
 
@@ -47,27 +48,37 @@ export function checkName(name: unknown): string {
 
 const COLUMNS = "id, name, login, role, disabled, create_date";
 
+const sql = statements((db) => ({
+  byId: db.prepare<[number, number], Account>(
+    `SELECT ${COLUMNS} FROM account WHERE id = ? AND pharmacy_id = ?`,
+  ),
+  byLogin: db.prepare<[string, number], Account & { password_hash: string }>(
+    `SELECT ${COLUMNS}, password_hash FROM account WHERE login = ? AND pharmacy_id = ?`,
+  ),
+  all: db.prepare<[number], Account>(
+    `SELECT ${COLUMNS} FROM account WHERE pharmacy_id = ? ORDER BY name, id`,
+  ),
+  any: db.prepare<[number], { 1: number }>("SELECT 1 FROM account WHERE pharmacy_id = ? LIMIT 1"),
+  insert: db.prepare<[number, string, string, string, Role, number]>(
+    `INSERT INTO account (pharmacy_id, login, name, password_hash, role, create_date)
+     VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+  ),
+  setDisabled: db.prepare<[number, number]>("UPDATE account SET disabled = ? WHERE id = ?"),
+}));
+
 export function accountById(ctx: Context, id: number): Account | undefined {
-  return ctx.db
-    .prepare(`SELECT ${COLUMNS} FROM account WHERE id = ? AND pharmacy_id = ?`)
-    .get(id, ctx.pharmacyId) as Account | undefined;
+  return sql(ctx.db).byId.get(id, ctx.pharmacyId);
 }
 
 export function accountByLogin(ctx: Context, login: string) {
-  return ctx.db
-    .prepare(`SELECT ${COLUMNS}, password_hash FROM account WHERE login = ? AND pharmacy_id = ?`)
-    .get(normalLogin(login), ctx.pharmacyId) as (Account & { password_hash: string }) | undefined;
+  return sql(ctx.db).byLogin.get(normalLogin(login), ctx.pharmacyId);
 }
 
 export function listAccounts(ctx: Context): Account[] {
-  return ctx.db
-    .prepare(`SELECT ${COLUMNS} FROM account WHERE pharmacy_id = ? ORDER BY name, id`)
-    .all(ctx.pharmacyId) as Account[];
+  return sql(ctx.db).all.all(ctx.pharmacyId);
 }
 
-export const hasAccounts = (ctx: Context) =>
-  ctx.db.prepare("SELECT 1 FROM account WHERE pharmacy_id = ? LIMIT 1").get(ctx.pharmacyId) !==
-  undefined;
+export const hasAccounts = (ctx: Context) => sql(ctx.db).any.get(ctx.pharmacyId) !== undefined;
 
 /** A new account; undefined when the login is taken. */
 export async function createAccount(
@@ -75,17 +86,19 @@ export async function createAccount(
   data: { name: string; login: string; password: string; role: Role },
 ): Promise<Account | undefined> {
   const hash = await ctx.passwords.hash(data.password);
-  const result = ctx.db
-    .prepare(
-      `INSERT INTO account (pharmacy_id, login, name, password_hash, role, create_date)
-       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
-    )
-    .run(ctx.pharmacyId, data.login, data.name, hash, data.role, ctx.now());
+  const result = sql(ctx.db).insert.run(
+    ctx.pharmacyId,
+    data.login,
+    data.name,
+    hash,
+    data.role,
+    ctx.now(),
+  );
   return result.changes === 0 ? undefined : accountById(ctx, Number(result.lastInsertRowid));
 }
 
 export function setDisabled(ctx: Context, id: number, disabled: boolean): void {
-  ctx.db.prepare("UPDATE account SET disabled = ? WHERE id = ?").run(disabled ? 1 : 0, id);
+  sql(ctx.db).setDisabled.run(disabled ? 1 : 0, id);
 }
 
 export const publicAccount = (a: Account) => ({

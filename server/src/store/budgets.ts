@@ -1,9 +1,11 @@
 import { randomInt } from "node:crypto";
 import type { Context } from "../context.js";
 import { dateTimeText, dateTimeTextWithFraction } from "../dates.js";
-import { type UnitRecord, unitOf } from "../routes/affiliates.js";
 import type { BudgetRequest } from "../routes/budgetRequest.js";
 import { Status } from "../statuses.js";
+import { statements } from "./db.js";
+import { imageFilesOf } from "./images.js";
+import { type UnitRecord, unitOf } from "./units.js";
 
 export interface BudgetRow {
   id: number;
@@ -47,10 +49,60 @@ export interface BudgetSummary {
   orc_update_date: string;
 }
 
+interface HistoryRow {
+  status: number;
+  comment: string;
+  create_date: number;
+  address: string | null;
+  account_name: string | null;
+}
+
+type SummaryRow = Pick<BudgetRow, "id" | "title" | "status" | "create_date" | "update_date">;
+
+const sql = statements((db) => ({
+  row: db.prepare<[number], BudgetRow>("SELECT * FROM budget WHERE id = ?"),
+  addHistory: db.prepare<[number, number, string, number, number | null, string | null]>(
+    `INSERT INTO budget_history (budget_id, status, comment, create_date, account_id, address)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ),
+  taken: db.prepare<[number], { 1: number }>("SELECT 1 FROM budget WHERE id = ?"),
+  insert: db.prepare(
+    `INSERT INTO budget (id, seq, pharmacy_id, patient_id, affiliate_id, title, note, status,
+     delivery, delivery_cep, delivery_city, delivery_state, delivery_neighborhood,
+     delivery_street_and_number, cli_name, cli_cpf, cli_birthday, cli_gender, cli_phone,
+     cli_email, create_date, update_date, status_date, reg_id)
+     VALUES (?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM budget), ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?,
+     ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ),
+  ofPatient: db.prepare<[number, number], SummaryRow>(
+    `SELECT id, title, status, create_date, update_date FROM budget WHERE patient_id = ?
+     ORDER BY seq DESC LIMIT ?`,
+  ),
+  openOfPatient: db.prepare<[number, number], { n: number }>(
+    "SELECT COUNT(*) AS n FROM budget WHERE patient_id = ? AND status <= ?",
+  ),
+  history: db.prepare<[number], HistoryRow>(
+    `SELECT h.status, h.comment, h.create_date, h.address, a.name AS account_name
+     FROM budget_history h LEFT JOIN account a ON a.id = h.account_id
+     WHERE h.budget_id = ? ORDER BY h.id`,
+  ),
+  move: db.prepare<[number, number, number, number]>(
+    `UPDATE budget SET status = ?, update_date = ?, status_date = ?, version = version + 1
+     WHERE id = ?`,
+  ),
+  price: db.prepare<[number, number, number, number, number, number, number]>(
+    `UPDATE budget SET cost_cents = ?, delivery_cost_cents = ?, total_cost_cents = ?,
+     priced_by = ?, priced_date = ?, update_date = ?, version = version + 1 WHERE id = ?`,
+  ),
+  inStatusSince: db.prepare<[number, number], { id: number }>(
+    "SELECT id FROM budget WHERE status = ? AND status_date < ?",
+  ),
+}));
+
 const money = (cents: number | null) => (cents === null ? null : cents / 100);
 
 export function budgetRow(ctx: Context, budgetId: number): BudgetRow | undefined {
-  return ctx.db.prepare("SELECT * FROM budget WHERE id = ?").get(budgetId) as BudgetRow | undefined;
+  return sql(ctx.db).row.get(budgetId);
 }
 
 /**
@@ -65,12 +117,7 @@ export function addHistory(
   accountId: number | null = null,
   address: string | null = null,
 ): void {
-  ctx.db
-    .prepare(
-      `INSERT INTO budget_history (budget_id, status, comment, create_date, account_id, address)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    )
-    .run(budgetId, status, comment, ctx.now(), accountId, address);
+  sql(ctx.db).addHistory.run(budgetId, status, comment, ctx.now(), accountId, address);
 }
 
 /**
@@ -78,7 +125,7 @@ export function addHistory(
  * nothing about which others exist; the caller's transaction keeps the check and the insert together.
  */
 function freeBudgetNumber(ctx: Context): number {
-  const taken = ctx.db.prepare("SELECT 1 FROM budget WHERE id = ?");
+  const { taken } = sql(ctx.db);
   for (;;) {
     const number = randomInt(1_000_000, 10_000_000);
     if (!taken.get(number)) return number;
@@ -94,48 +141,37 @@ export function createBudget(
   const now = ctx.now();
   const { patient, delivery } = request;
   const id = freeBudgetNumber(ctx);
-  ctx.db
-    .prepare(
-      `INSERT INTO budget (id, seq, pharmacy_id, patient_id, affiliate_id, title, note, status,
-       delivery, delivery_cep, delivery_city, delivery_state, delivery_neighborhood,
-       delivery_street_and_number, cli_name, cli_cpf, cli_birthday, cli_gender, cli_phone,
-       cli_email, create_date, update_date, status_date, reg_id)
-       VALUES (?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM budget), ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?,
-       ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      id,
-      pharmacyId,
-      patientId,
-      request.unitId,
-      request.title,
-      request.note,
-      Status.received,
-      delivery ? 1 : 2,
-      delivery?.cep ?? null,
-      delivery?.city ?? null,
-      delivery?.state ?? null,
-      delivery?.neighborhood ?? null,
-      delivery?.streetAndNumber ?? null,
-      patient.name,
-      patient.cpf,
-      patient.birthday,
-      patient.gender,
-      patient.phone,
-      patient.email,
-      now,
-      now,
-      now,
-      patient.regId,
-    );
+  sql(ctx.db).insert.run(
+    id,
+    pharmacyId,
+    patientId,
+    request.unitId,
+    request.title,
+    request.note,
+    Status.received,
+    delivery ? 1 : 2,
+    delivery?.cep ?? null,
+    delivery?.city ?? null,
+    delivery?.state ?? null,
+    delivery?.neighborhood ?? null,
+    delivery?.streetAndNumber ?? null,
+    patient.name,
+    patient.cpf,
+    patient.birthday,
+    patient.gender,
+    patient.phone,
+    patient.email,
+    now,
+    now,
+    now,
+    patient.regId,
+  );
   addHistory(ctx, id, Status.received, "Pedido recebido pelo aplicativo.");
   ctx.budgetEvents.publish("new", id);
   return id;
 }
 
-export function summaryOf(
-  row: Pick<BudgetRow, "id" | "title" | "status" | "create_date" | "update_date">,
-): BudgetSummary {
+export function summaryOf(row: SummaryRow): BudgetSummary {
   return {
     orc_id: row.id,
     orc_title: row.title,
@@ -147,31 +183,20 @@ export function summaryOf(
 
 /** The newest first, walked down the patient's index: only the rows returned are read. */
 export function summariesOfPatient(ctx: Context, patientId: number, limit: number) {
-  const rows = ctx.db
-    .prepare(
-      `SELECT id, title, status, create_date, update_date FROM budget WHERE patient_id = ?
-       ORDER BY seq DESC LIMIT ?`,
-    )
-    .all(patientId, limit) as Parameters<typeof summaryOf>[0][];
-  return rows.map(summaryOf);
+  return sql(ctx.db).ofPatient.all(patientId, limit).map(summaryOf);
 }
 
-interface HistoryRow {
-  status: number;
-  comment: string;
-  create_date: number;
-  address: string | null;
-  account_name: string | null;
-}
+/** Budgets the pharmacy has still to answer or the patient to confirm. */
+export const openBudgetsOf = (ctx: Context, patientId: number) =>
+  sql(ctx.db).openOfPatient.get(patientId, Status.calculated)?.n ?? 0;
 
-const historyRows = (ctx: Context, budgetId: number) =>
-  ctx.db
-    .prepare(
-      `SELECT h.status, h.comment, h.create_date, h.address, a.name AS account_name
-       FROM budget_history h LEFT JOIN account a ON a.id = h.account_id
-       WHERE h.budget_id = ? ORDER BY h.id`,
-    )
-    .all(budgetId) as HistoryRow[];
+/** The budgets that have been in this status since before the time. */
+export const budgetsInStatusSince = (ctx: Context, status: number, before: number) =>
+  sql(ctx.db)
+    .inStatusSince.all(status, before)
+    .map((r) => r.id);
+
+const historyRows = (ctx: Context, budgetId: number) => sql(ctx.db).history.all(budgetId);
 
 const historyRecord = (h: HistoryRow) => ({
   orc_history_status: h.status,
@@ -196,10 +221,9 @@ export function historyWithAddressesOf(ctx: Context, budgetId: number) {
 }
 
 export function imagesOf(ctx: Context, budgetId: number, origin: string) {
-  const rows = ctx.db
-    .prepare("SELECT file_name FROM budget_image WHERE budget_id = ? ORDER BY id")
-    .all(budgetId) as { file_name: string }[];
-  return rows.map((r) => ({ orc_image_url: `${origin}/soa/images/${r.file_name}` }));
+  return imageFilesOf(ctx, budgetId).map((name) => ({
+    orc_image_url: `${origin}/soa/images/${name}`,
+  }));
 }
 
 /** The budget detail record of the app; `origin` is where the pictures are served. */
@@ -247,13 +271,20 @@ export function moveBudget(
 ): void {
   ctx.db.transaction(() => {
     const now = ctx.now();
-    ctx.db
-      .prepare(
-        `UPDATE budget SET status = ?, update_date = ?, status_date = ?, version = version + 1
-         WHERE id = ?`,
-      )
-      .run(status, now, now, budgetId);
+    sql(ctx.db).move.run(status, now, now, budgetId);
     addHistory(ctx, budgetId, status, comment, accountId, address);
   })();
+  ctx.budgetEvents.publish("changed", budgetId);
+}
+
+/** Sets the budget's prices in cents, priced by the attendant now. */
+export function priceBudget(
+  ctx: Context,
+  budgetId: number,
+  prices: { cost: number; delivery: number; total: number },
+  accountId: number,
+): void {
+  const now = ctx.now();
+  sql(ctx.db).price.run(prices.cost, prices.delivery, prices.total, accountId, now, now, budgetId);
   ctx.budgetEvents.publish("changed", budgetId);
 }

@@ -259,25 +259,24 @@ export function openDatabase(dataDir: string): Db {
     throw unreadable(file, `cannot be read (${(error as Error).message})`);
   }
   migrate(db);
-  reusePreparedStatements(db);
   return db;
 }
 
 /**
- * The routes prepare each statement where they use it, on every request; compiling a text once and
- * reusing its statement saves that work. A statement is shared, so nothing may change its mode
- * (pluck, raw, expand) or hold it open (iterate).
+ * A store module's statements, compiled when the module first works on a database and kept as long
+ * as that database: each text is compiled once, not on every request. A statement is shared, so
+ * nothing may change its mode (pluck, raw, expand) or hold it open (iterate).
  */
-function reusePreparedStatements(db: Db): void {
-  const compiled = new Map<string, Database.Statement>();
-  db.prepare = ((sql: string) => {
-    let statement = compiled.get(sql);
-    if (!statement) {
-      statement = Database.prototype.prepare.call(db, sql);
-      compiled.set(sql, statement);
+export function statements<T>(prepare: (db: Db) => T): (db: Db) => T {
+  const compiled = new WeakMap<Db, T>();
+  return (db) => {
+    let found = compiled.get(db);
+    if (found === undefined) {
+      found = prepare(db);
+      compiled.set(db, found);
     }
-    return statement;
-  }) as Db["prepare"];
+    return found;
+  };
 }
 
 export function migrate(db: Db, migrations: readonly string[] = MIGRATIONS): void {

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { Context } from "../context.js";
+import { statements } from "./db.js";
 
 /** The patient's data as one budget request carries them. */
 export interface PatientData {
@@ -12,6 +13,25 @@ export interface PatientData {
   regId: string;
 }
 
+const sql = statements((db) => ({
+  byToken: db.prepare<[string, number], { id: number }>(
+    "SELECT id FROM patient WHERE token_hash = ? AND pharmacy_id = ?",
+  ),
+  update: db.prepare<
+    [string, string, number, string, string, string, string, string, number, number]
+  >(
+    `UPDATE patient SET name = ?, cpf = ?, gender = ?, birthday = ?, email = ?, phone = ?,
+     reg_id = CASE WHEN ? = '' THEN reg_id ELSE ? END, update_date = ? WHERE id = ?`,
+  ),
+  insert: db.prepare<
+    [number, string, string, string, number, string, string, string, string, number, number]
+  >(
+    `INSERT INTO patient (pharmacy_id, token_hash, name, cpf, gender, birthday, email, phone,
+     reg_id, create_date, update_date) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ),
+  regId: db.prepare<[number], { reg_id: string }>("SELECT reg_id FROM patient WHERE id = ?"),
+}));
+
 // Only a hash of each token is kept: a copy of the database does not hand out the patients' keys.
 const hashToken = (token: string) => createHash("sha256").update(token, "utf8").digest("hex");
 
@@ -22,30 +42,22 @@ export function patientByToken(
   token: string | undefined,
 ): number | undefined {
   if (!token || token.length < 16 || token.length > 200) return undefined;
-  const row = ctx.db
-    .prepare("SELECT id FROM patient WHERE token_hash = ? AND pharmacy_id = ?")
-    .get(hashToken(token), pharmacyId) as { id: number } | undefined;
-  return row?.id;
+  return sql(ctx.db).byToken.get(hashToken(token), pharmacyId)?.id;
 }
 
 export function updatePatient(ctx: Context, patientId: number, data: PatientData): void {
-  ctx.db
-    .prepare(
-      `UPDATE patient SET name = ?, cpf = ?, gender = ?, birthday = ?, email = ?, phone = ?,
-       reg_id = CASE WHEN ? = '' THEN reg_id ELSE ? END, update_date = ? WHERE id = ?`,
-    )
-    .run(
-      data.name,
-      data.cpf,
-      data.gender,
-      data.birthday,
-      data.email,
-      data.phone,
-      data.regId,
-      data.regId,
-      ctx.now(),
-      patientId,
-    );
+  sql(ctx.db).update.run(
+    data.name,
+    data.cpf,
+    data.gender,
+    data.birthday,
+    data.email,
+    data.phone,
+    data.regId,
+    data.regId,
+    ctx.now(),
+    patientId,
+  );
 }
 
 /** A new patient with a fresh random token; the token is returned once and kept only as a hash. */
@@ -56,23 +68,22 @@ export function createPatient(
 ): { id: number; token: string } {
   const token = randomBytes(24).toString("hex");
   const now = ctx.now();
-  const id = ctx.db
-    .prepare(
-      `INSERT INTO patient (pharmacy_id, token_hash, name, cpf, gender, birthday, email, phone,
-       reg_id, create_date, update_date) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      pharmacyId,
-      hashToken(token),
-      data.name,
-      data.cpf,
-      data.gender,
-      data.birthday,
-      data.email,
-      data.phone,
-      data.regId,
-      now,
-      now,
-    ).lastInsertRowid;
+  const id = sql(ctx.db).insert.run(
+    pharmacyId,
+    hashToken(token),
+    data.name,
+    data.cpf,
+    data.gender,
+    data.birthday,
+    data.email,
+    data.phone,
+    data.regId,
+    now,
+    now,
+  ).lastInsertRowid;
   return { id: Number(id), token };
 }
+
+/** The device the patient last sent from; "" when unknown. */
+export const regIdOf = (ctx: Context, patientId: number) =>
+  sql(ctx.db).regId.get(patientId)?.reg_id ?? "";

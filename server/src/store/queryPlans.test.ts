@@ -25,10 +25,13 @@ const statements = new Set<string>();
 /** The statements of the console's searches, also in `statements`. */
 const searches = new Set<string>();
 let recordingSearches = false;
+/** What a second round of the same requests compiled. */
+const compiledAgain: string[] = [];
 
 beforeAll(async () => {
   // Watched from the start: a statement is compiled once, where it is first used.
   let recording = true;
+  let secondRound = false;
   const prepare = Database.prototype.prepare;
   vi.spyOn(Database.prototype, "prepare").mockImplementation(function (
     this: Database.Database,
@@ -36,6 +39,7 @@ beforeAll(async () => {
   ) {
     if (recording) statements.add(sql);
     if (recordingSearches) searches.add(sql);
+    if (secondRound) compiledAgain.push(sql);
     return prepare.call(this, sql);
   });
   server = await startServer();
@@ -43,6 +47,9 @@ beforeAll(async () => {
   const pharmacy = server.db.prepare("SELECT id FROM pharmacy").get() as { id: number };
   large = seedLarge(server.db, pharmacy.id);
   recording = true;
+  await everyRequest();
+  recording = false;
+  secondRound = true;
   await everyRequest();
   vi.restoreAllMocks();
 }, 60_000);
@@ -132,12 +139,15 @@ async function everyRequest() {
 const ONE_ROW = "SCAN schema_version";
 
 /**
- * Sorts of a few rows found through an index, allowed by name: the devices of one patient, the
- * budgets whose patient name matches a search.
+ * Sorts allowed by name: of a few rows found through an index (the devices of one patient, the
+ * budgets whose patient name matches a search, the pharmacy's attendants), and of the devices a
+ * message to all of them is written for, one row each anyway.
  */
 const SMALL_SORTS = [
   "SELECT d.reg_id FROM device d WHERE d.pharmacy_id = ? AND d.reg_id IN (",
   "FROM budget WHERE +pharmacy_id = ? AND (id IN (SELECT rowid FROM budget_name WHERE",
+  "FROM account WHERE pharmacy_id = ? ORDER BY name, id",
+  "SELECT reg_id FROM device WHERE pharmacy_id = ? ORDER BY id",
 ];
 
 /** A full-text table read through its index (MATCH), which the plan shows as a SCAN. */
@@ -164,6 +174,10 @@ describe("query plans over 100,000 rows", () => {
       expect(all).toMatch(new RegExp(`\\b${table}\\b`));
     }
     expect(statements.size).toBeGreaterThan(30);
+  });
+
+  it("compile each statement once: the same requests again compile nothing", () => {
+    expect(compiledAgain).toEqual([]);
   });
 
   it("read no table whole and sort no table", () => {

@@ -1,0 +1,109 @@
+import type Database from "better-sqlite3";
+import type { Context } from "../context.js";
+import type { BudgetRow } from "./budgets.js";
+import { type Db, statements } from "./db.js";
+
+interface Filter {
+  sql: string;
+  params: unknown[];
+}
+
+/** Budgets whose patient name has words starting with the text's words, in order. */
+const byName = "id IN (SELECT rowid FROM budget_name WHERE budget_name MATCH ?)";
+const namePhrase = (text: string) => `"${text.replace(/"/g, '""')}"*`;
+/** Budgets whose CPF or telephone digits hold the digits (three or more) anywhere. */
+const byDigits = "id IN (SELECT rowid FROM budget_digits WHERE budget_digits MATCH ?)";
+
+/**
+ * One search text finds a budget by its number ("12" or "#12"), by the start of words of the
+ * patient's name (case and accents ignored: "jo ara" finds "João Araújo"), or by digits of the CPF
+ * or the telephone (punctuation ignored), each through an index of its own.
+ */
+function searchFilter(q: string): Filter {
+  const text = q.trim();
+  if (text === "") return { sql: "1", params: [] };
+  const parts = [byName];
+  const params: unknown[] = [namePhrase(text)];
+  const number = /^#?(\d{1,15})$/.exec(text);
+  if (number) {
+    parts.push("id = ?");
+    params.push(Number(number[1]));
+  }
+  const digits = text.replace(/\D/g, "");
+  if (digits.length >= 3 && /^[\d\s().\-+/]+$/.test(text)) {
+    parts.push(byDigits);
+    params.push(`"${digits}"`);
+  }
+  return { sql: `(${parts.join(" OR ")})`, params };
+}
+
+// The list's texts are put together from the fixed pieces above, so there are few of them: each is
+// compiled once, on first use.
+const compiled = statements(() => new Map<string, Database.Statement>());
+function statement(db: Db, text: string): Database.Statement {
+  const known = compiled(db);
+  let found = known.get(text);
+  if (!found) {
+    found = db.prepare(text);
+    known.set(text, found);
+  }
+  return found;
+}
+
+const sql = statements((db) => ({
+  images: db.prepare<[number], { n: number }>(
+    "SELECT COUNT(*) AS n FROM budget_image WHERE budget_id = ?",
+  ),
+}));
+
+export interface ListQuery {
+  /** The search text as typed; "" finds every budget. */
+  q: string;
+  status: number | undefined;
+  unit: number | undefined;
+  page: number;
+  perPage: number;
+}
+
+/** One page of the pharmacy's budgets under the query, newest first, with counts per filter. */
+export function budgetPage(ctx: Context, query: ListQuery) {
+  const { status, unit, page, perPage } = query;
+  const search = searchFilter(query.q);
+  // Each filter's counts apply the other filters, so a count tells what choosing it would show.
+  // Under a search, "+" keeps the other columns' indexes from SQLite, which would walk all of the
+  // pharmacy's budgets (or all of a status) through them instead of the few found.
+  const is = (column: string) => `${search.params.length ? "+" : ""}${column} = ?`;
+  const where = (withStatus: boolean, withUnit: boolean): Filter => {
+    const parts = [is("pharmacy_id"), search.sql];
+    const params: unknown[] = [ctx.pharmacyId, ...search.params];
+    if (withStatus && status !== undefined) parts.push(is("status")) && params.push(status);
+    if (withUnit && unit !== undefined) parts.push(is("affiliate_id")) && params.push(unit);
+    return { sql: parts.join(" AND "), params };
+  };
+  const countBy = (column: string, filter: Filter) =>
+    Object.fromEntries(
+      (
+        statement(
+          ctx.db,
+          `SELECT ${column} AS k, COUNT(*) AS n FROM budget WHERE ${filter.sql} GROUP BY k`,
+        ).all(...filter.params) as { k: number; n: number }[]
+      ).map((r) => [r.k, r.n]),
+    );
+  const both = where(true, true);
+  const total = (
+    statement(ctx.db, `SELECT COUNT(*) AS n FROM budget WHERE ${both.sql}`).get(...both.params) as {
+      n: number;
+    }
+  ).n;
+  const rows = statement(
+    ctx.db,
+    `SELECT * FROM budget WHERE ${both.sql} ORDER BY seq DESC LIMIT ? OFFSET ?`,
+  ).all(...both.params, perPage, (page - 1) * perPage) as BudgetRow[];
+  const { images } = sql(ctx.db);
+  return {
+    rows: rows.map((row) => ({ row, imageCount: images.get(row.id)?.n ?? 0 })),
+    total,
+    statusCounts: countBy("status", where(false, true)),
+    unitCounts: countBy("affiliate_id", where(true, false)),
+  };
+}

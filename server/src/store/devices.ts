@@ -1,0 +1,75 @@
+import type { Context } from "../context.js";
+import { statements } from "./db.js";
+
+export interface DeviceRow {
+  id: number;
+  reg_id: string;
+  platform: string;
+  create_date: number;
+  update_date: number;
+  /** The name of the latest patient who sent from it; null when none did. */
+  cli_name: string | null;
+}
+
+const sql = statements((db) => ({
+  register: db.prepare<[number, string, string, number, number]>(
+    `INSERT INTO device (pharmacy_id, reg_id, platform, create_date, update_date)
+     VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (pharmacy_id, reg_id) DO UPDATE SET platform = excluded.platform,
+     update_date = excluded.update_date`,
+  ),
+  ofPatient: db.prepare<[number, number, number], { reg_id: string }>(
+    `SELECT d.reg_id FROM device d WHERE d.pharmacy_id = ? AND d.reg_id IN (
+       SELECT reg_id FROM budget WHERE patient_id = ?
+       UNION SELECT reg_id FROM patient WHERE id = ?)
+     ORDER BY d.id`,
+  ),
+  page: db.prepare<[number, number, number, number], DeviceRow>(
+    `SELECT d.id, d.reg_id, d.platform, d.create_date, d.update_date,
+     (SELECT p.name FROM patient p WHERE p.pharmacy_id = d.pharmacy_id AND p.reg_id = d.reg_id
+      ORDER BY p.update_date DESC LIMIT 1) AS cli_name
+     FROM device d WHERE d.pharmacy_id = ? AND (d.update_date, d.id) < (?, ?)
+     ORDER BY d.update_date DESC, d.id DESC LIMIT ?`,
+  ),
+  count: db.prepare<[number], { n: number }>(
+    "SELECT COUNT(*) AS n FROM device WHERE pharmacy_id = ?",
+  ),
+  known: db.prepare<[number, string], { reg_id: string }>(
+    "SELECT reg_id FROM device WHERE pharmacy_id = ? AND reg_id = ?",
+  ),
+  all: db.prepare<[number], { reg_id: string }>(
+    "SELECT reg_id FROM device WHERE pharmacy_id = ? ORDER BY id",
+  ),
+}));
+
+/** Adds the device, or notes that it came again (and from which platform). */
+export function registerDevice(ctx: Context, pharmacyId: number, regId: string, platform: string) {
+  const now = ctx.now();
+  sql(ctx.db).register.run(pharmacyId, regId, platform, now, now);
+}
+
+/** The registered devices from which the patient sent budgets, the latest one included. */
+export function patientDevices(ctx: Context, patientId: number): string[] {
+  return sql(ctx.db)
+    .ofPatient.all(ctx.pharmacyId, patientId, patientId)
+    .map((r) => r.reg_id);
+}
+
+/** Newest first: up to `limit` devices updated before the cursor (update date, then id). */
+export function devicesBefore(
+  ctx: Context,
+  cursor: { updateDate: number; id: number },
+  limit: number,
+): DeviceRow[] {
+  return sql(ctx.db).page.all(ctx.pharmacyId, cursor.updateDate, cursor.id, limit);
+}
+
+export const deviceCount = (ctx: Context) => sql(ctx.db).count.get(ctx.pharmacyId)?.n ?? 0;
+
+export const isKnownDevice = (ctx: Context, regId: string) =>
+  sql(ctx.db).known.get(ctx.pharmacyId, regId) !== undefined;
+
+export const allDevices = (ctx: Context) =>
+  sql(ctx.db)
+    .all.all(ctx.pharmacyId)
+    .map((d) => d.reg_id);
