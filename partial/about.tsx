@@ -46,6 +46,10 @@ function AboutView({ ctrl }: { ctrl: AboutCtrl }) {
             <TemplateText name={name} />
           )}
         </div>
+        <p class="about-links">
+          <a href="#/mydata">Meus dados</a>
+          <a href="#/privacy">Privacidade</a>
+        </p>
         <p class="about-version">{kelconfig.version}</p>
       </main>
       <Footer />

@@ -24,6 +24,9 @@ describe("company page", () => {
       ["A Empresa", "#/about"],
       ["Onde Estamos", "#/where"],
       ["Contato", "#/contact"],
+      // What the app keeps about the patient, and the pharmacy's privacy notice.
+      ["Meus dados", "#/mydata"],
+      ["Privacidade", "#/privacy"],
     ]);
     expect(view.getByRole("link", { current: "page" }).textContent).toBe("A Empresa");
   });

@@ -16,6 +16,8 @@ const templates: Readonly<Record<string, Loader>> = {
   help: () => import("./help").then((m) => m.screen),
   notification: () => import("./notification").then((m) => m.screen),
   "notification-detail": () => import("./notification-detail").then((m) => m.screen),
+  privacy: () => import("./privacy").then((m) => m.screen),
+  mydata: () => import("./mydata").then((m) => m.screen),
 };
 
 export function loadTemplate(name: string): Promise<Screen> {

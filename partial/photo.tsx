@@ -125,6 +125,7 @@ function PhotoView({ ctrl }: { ctrl: PhotoCtrl }) {
           }}
         >
           <p class="help-link">
+            <a href="#/mydata">Meus dados</a>
             <a href="#/help">Ajuda?</a>
           </p>
           {ctrl.loadLast ? <PhotoForm ctrl={ctrl} /> : <PhotoFormFull ctrl={ctrl} />}

@@ -81,6 +81,24 @@ const titles = v.strictObject({
   "/budget/:id": text,
   "/notification": text,
   "/notification/:id": text,
+  "/privacy": text,
+  "/mydata": text,
+});
+
+/** The privacy notice: who keeps the patients' data, what for, how long, whom to ask. */
+const privacy = v.strictObject({
+  /** The registered name of the company; its CNPJ is client_id. */
+  legalName: text,
+  purpose: text,
+  retention: text,
+  /** The data officer ("encarregado"). */
+  officer: v.strictObject({
+    name: text,
+    email: v.pipe(v.string(), v.email()),
+    phone: v.optional(text),
+  }),
+  /** A consent checkbox before the first send; off unless the pharmacy asks for it. */
+  askConsent: v.optional(v.boolean(), false),
 });
 
 /** pharmacy.json: the configuration record's pharmacy fields and the texts that name the pharmacy. */
@@ -123,6 +141,7 @@ export const pharmacyFile = v.strictObject({
   orc: v.strictObject({
     status: v.pipe(v.array(statusEntry), v.length(8, "must have one entry per budget status")),
   }),
+  privacy,
   deliveries: v.pipe(
     v.array(v.strictObject({ label: text, value: v.number(), form: v.boolean() })),
     v.minLength(1),

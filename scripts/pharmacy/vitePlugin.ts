@@ -20,6 +20,7 @@ export function appData(pharmacy: Pharmacy) {
     msg: record.msg,
     orc: record.orc,
     deliveries: record.deliveries,
+    privacy: record.privacy,
   };
 }
 

@@ -8,7 +8,7 @@ import { decodeStored, encodeStored } from "../service/storedFormat";
 import type { Day } from "./deadline";
 import { sameValue } from "./detailModel";
 
-const NAME = "budgetsSeen";
+export const SEEN_KEY = "budgetsSeen";
 
 export interface Seen {
   readonly status: unknown;
@@ -24,7 +24,7 @@ const idOf = (id: unknown): string | undefined =>
 /** What is kept; nothing when the value is missing or cannot be read. */
 export function readSeen(): SeenStatuses {
   try {
-    const text = platform.storage.get(NAME);
+    const text = platform.storage.get(SEEN_KEY);
     const kept: unknown = text === null ? {} : decodeStored(text);
     const entries = isRecord(kept) ? Object.entries(kept) : [];
     return new Map(
@@ -53,7 +53,7 @@ function keep(seen: SeenStatuses): void {
   for (const [id, { status, confirmBy }] of seen)
     record[id] = confirmBy ? [status, confirmBy] : [status];
   try {
-    platform.storage.set(NAME, encodeStored(record)).catch(() => {});
+    platform.storage.set(SEEN_KEY, encodeStored(record)).catch(() => {});
   } catch {}
 }
 

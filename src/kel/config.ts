@@ -32,7 +32,23 @@ export type TitledPattern =
   | "/budget"
   | "/budget/:id"
   | "/notification"
-  | "/notification/:id";
+  | "/notification/:id"
+  | "/privacy"
+  | "/mydata";
+
+/** What the pharmacy tells patients about their data, and whether it asks for their consent. */
+export interface PrivacyNotice {
+  /** The company that keeps the data, by its registered name; its CNPJ is `client_id`. */
+  readonly legalName: string;
+  /** What the data are used for. */
+  readonly purpose: string;
+  /** How long the data are kept. */
+  readonly retention: string;
+  /** The pharmacy's data officer ("encarregado"), whom patients ask about their data. */
+  readonly officer: { readonly name: string; readonly email: string; readonly phone?: string };
+  /** A checkbox must be ticked before the first send; its date is kept on the device only. */
+  readonly askConsent: boolean;
+}
 
 export interface KelConfig {
   readonly version: string;
@@ -77,6 +93,7 @@ export interface KelConfig {
     };
   };
   readonly deliveries: readonly DeliveryOption[];
+  readonly privacy: PrivacyNotice;
 }
 
 export const kelconfig: KelConfig = {
@@ -107,6 +124,7 @@ export const kelconfig: KelConfig = {
     },
   },
   deliveries: pharmacy.deliveries,
+  privacy: pharmacy.privacy,
 };
 
 /** Header title of a route pattern; patterns without a title of their own show the pharmacy's name. */
@@ -124,6 +142,11 @@ export function statusEntry(table: readonly StatusEntry[], code: unknown): Statu
 
 export function requiresConnection(pattern: string | undefined): boolean {
   return pattern !== undefined && kelconfig.config.requireConnection.includes(pattern);
+}
+
+/** The CNPJ as it is written for people: "11.444.777/0001-61". */
+export function cnpjText(digits: string): string {
+  return digits.replace(/^(\d{2})(\d{3})(\d{3})(\d{4})(\d{2})$/, "$1.$2.$3/$4-$5");
 }
 
 /** Delivery option chosen by its value: options are numbered 1, 2, ... in list order. */

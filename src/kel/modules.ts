@@ -6,6 +6,7 @@ import { helpRoutes } from "../help";
 import { mainRoutes } from "../main";
 import { notificationRoutes } from "../notification";
 import { photoRoutes } from "../photo";
+import { privacyRoutes } from "../privacy";
 import { whereRoutes } from "../where";
 import type { Route } from "./router";
 
@@ -18,4 +19,5 @@ export const moduleRoutes: readonly Route[] = [
   ...contactRoutes,
   ...helpRoutes,
   ...notificationRoutes,
+  ...privacyRoutes,
 ];

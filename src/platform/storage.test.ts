@@ -19,6 +19,10 @@ vi.mock("@capacitor/preferences", () => ({
         throw new Error("Unable to write the preferences");
       preferences.stored.set(key, value);
     },
+    remove: async ({ key }: { key: string }) => {
+      await Promise.resolve();
+      preferences.stored.delete(key);
+    },
   },
 }));
 
@@ -112,6 +116,20 @@ describe.each(["fake", "web", "capacitor"] as const)("%s key-value store", (name
     await storage.set("registration", "ImFiYyI=");
     const next = await store().open();
     expect([next.get("user"), next.get("registration")]).toEqual(["e30=", "ImFiYyI="]);
+  });
+
+  it("forgets a removed value at once and for the next start, and removes a missing one", async () => {
+    const storage = await store().open();
+    await storage.set("user", "e30=");
+    await storage.set("draft", "bnVsbA==");
+    const removed = storage.remove("user");
+    expect(storage.get("user")).toBeNull();
+    await expect(removed).resolves.toBeUndefined();
+    await expect(storage.remove("never")).resolves.toBeUndefined();
+    expect(storage.get("draft")).toBe("bnVsbA==");
+    if (!store().persistent) return;
+    const next = await store().open();
+    expect([next.get("user"), next.get("draft")]).toEqual([null, "bnVsbA=="]);
   });
 
   it.each([

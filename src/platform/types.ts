@@ -81,6 +81,8 @@ export interface KeyValueStorageFacility {
    * rejects when the platform storage refuses (full, unavailable), and `get` gives the earlier value.
    */
   set(key: string, value: string): Promise<void>;
+  /** Forgets the value under `key`; `get` gives null at once. Resolves also when there was none. */
+  remove(key: string): Promise<void>;
 }
 
 // ---- Network, device ---------------------------------------------------------------------------

@@ -265,6 +265,26 @@ describe("giving pictures up", () => {
   });
 });
 
+describe("forgetting everything", () => {
+  it("drops every entry and picture, tries nothing again, and an upload ending late stores none", async () => {
+    outbox.start();
+    outbox.add("31", await keep(2), PARAMS);
+    await settle();
+    uploads().answer(0, NO_REPLY);
+    await settle();
+    await outbox.forgetAll();
+    expect(fake().pictures.kept.size).toBe(0);
+    expect(fake().storage.get(OUTBOX_KEY)).toBeNull();
+    expect(outbox.states.value.size).toBe(0);
+    expect(outbox.pictureIds()).toEqual([]);
+    // The second was in flight; it ends after the erase.
+    uploads().answer(1, NO_REPLY);
+    await vi.advanceTimersByTimeAsync(3_600_000);
+    expect(uploads().uploads).toHaveLength(2);
+    expect(JSON.parse(fake().storage.get(OUTBOX_KEY) ?? "[]")).toEqual([]);
+  });
+});
+
 describe("triggers", () => {
   it.each([
     {

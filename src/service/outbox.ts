@@ -5,7 +5,7 @@
 import { type ReadonlySignal, signal } from "@preact/signals";
 import { platform } from "../platform";
 import type { UploadResult } from "../platform/types";
-import { loadEntries, type OutboxEntry, storeEntries } from "./outboxRecords";
+import { loadEntries, OUTBOX_KEY, type OutboxEntry, storeEntries } from "./outboxRecords";
 import { pictureUpload, uploadFailure } from "./upload";
 
 /** Waits after the 1st, 2nd ... failure; the last one repeats. */
@@ -255,15 +255,33 @@ export function createOutbox({ baseUrl }: { readonly baseUrl: string }) {
       pump(false, budget);
     },
 
+    /**
+     * The patient erased their data from the device: every entry is forgotten with its picture, and
+     * nothing is tried again. An upload already under way may still arrive; its end stores nothing.
+     */
+    forgetAll(): Promise<void> {
+      load();
+      const dropped = entries;
+      entries = [];
+      clearTimeout(timer);
+      timer = undefined;
+      publish();
+      return Promise.all(
+        dropped.map((entry) => platform.pictures.remove({ id: entry.picture }).catch(() => {})),
+      ).then(() => platform.storage.remove(OUTBOX_KEY));
+    },
+
     /** Ids of the pictures the outbox holds. */
     pictureIds(): string[] {
       load();
       return entries.map((entry) => entry.picture);
     },
 
-    /** How many of the budget's pictures have not arrived yet. */
-    undelivered(budget: string): number {
-      return ofBudget(budget).filter((entry) => !entry.delivered).length;
+    /** How many of the budget's pictures (without a budget: of all budgets) have not arrived yet. */
+    undelivered(budget?: string): number {
+      load();
+      const held = budget === undefined ? entries : ofBudget(budget);
+      return held.filter((entry) => !entry.delivered).length;
     },
   };
 }

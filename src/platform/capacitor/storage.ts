@@ -33,5 +33,9 @@ export function preferencesStorage(): KeyValueStorageFacility {
         throw refusal;
       }
     },
+    async remove(key) {
+      values.delete(key);
+      await Preferences.remove({ key });
+    },
   };
 }

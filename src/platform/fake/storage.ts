@@ -15,4 +15,8 @@ export class FakeStorage implements KeyValueStorageFacility {
     if (this.refuseWrites) throw new Error("storage full");
     this.values.set(key, value);
   }
+
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
 }

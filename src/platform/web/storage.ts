@@ -8,5 +8,8 @@ export function webStorage(): KeyValueStorageFacility {
     async set(key, value) {
       window.localStorage.setItem(key, value);
     },
+    async remove(key) {
+      window.localStorage.removeItem(key);
+    },
   };
 }
