@@ -160,6 +160,12 @@ async function openSections(page: Page): Promise<void> {
   while ((await closed.count()) > 0) await closed.first().click();
 }
 
+/** Opens the correction of the stored record on "Meus dados", where there is one. */
+async function openCorrection(page: Page): Promise<void> {
+  const correct = page.getByRole("button", { name: "Corrigir meus dados" });
+  if ((await correct.count()) > 0) await correct.click();
+}
+
 const SCREENS = [
   { hash: "#/main", pattern: "/main" },
   { hash: "#/photo", pattern: "/photo" },
@@ -171,6 +177,8 @@ const SCREENS = [
   { hash: "#/where", pattern: "/where" },
   { hash: "#/contact", pattern: "/contact" },
   { hash: "#/help", pattern: "/help" },
+  { hash: "#/privacy", pattern: "/privacy" },
+  { hash: "#/mydata", pattern: "/mydata", prepare: openCorrection },
 ];
 
 const WCAG_22_AA = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"];

@@ -209,12 +209,22 @@ describe("company screens", () => {
       const links = await card
         .locator("a")
         .evaluateAll((all) => all.map((a) => [a.textContent, a.getAttribute("href")]));
+      // Every unit has a place: the way there opens the street map site in the browser. A mobile
+      // number also opens a WhatsApp conversation; a landline does not.
+      const { affiliate_lat: lat, affiliate_long: lng } = unit;
       expect(links).toEqual([
+        [
+          "Como chegar",
+          `https://www.openstreetmap.org/?mlat=${lat}&mlon=${lng}#map=17/${lat}/${lng}`,
+        ],
         ...unit.emails.map((e) => [e.affiliate_email_value, `mailto:${e.affiliate_email_value}`]),
-        ...unit.phones.map((p) => [
-          p.affiliate_phone_value,
-          `tel:${p.affiliate_phone_value.replace(/\D/g, "")}`,
-        ]),
+        ...unit.phones.flatMap((p) => {
+          const digits = p.affiliate_phone_value.replace(/\D/g, "");
+          const call = [p.affiliate_phone_value, `tel:${digits}`];
+          return digits.length === 11 && digits[2] === "9"
+            ? [call, ["WhatsApp", `https://wa.me/55${digits}`]]
+            : [call];
+        }),
       ]);
       expect(await card.locator("h3").innerText()).toMatch(/^atendimento$/i);
       expect(await card.innerText()).toContain(unit.affiliate_info);

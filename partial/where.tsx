@@ -65,15 +65,22 @@ function WhereView({ ctrl }: { ctrl: WhereCtrl }) {
           )}
           {units && units.length < 2 && <h2 class="where-heading">{ctrl.kelconfig.client_name}</h2>}
           {units && <p class="where-address">{ctrl.affiliate.value?.address ?? ""}</p>}
-          {ctrl.affiliate.value && <DirectionsLink unit={ctrl.affiliate.value} />}
         </div>
-        <section
-          ref={mapArea}
-          class="where-map"
-          aria-label="Mapa"
-          style={height === undefined ? undefined : { height: `${height}px` }}
-          {...mapReadings(ctrl)}
-        />
+        {/* The way there stands over the map's corner, so that the map keeps its measured height. */}
+        <div class="where-map-frame">
+          <section
+            ref={mapArea}
+            class="where-map"
+            aria-label="Mapa"
+            style={height === undefined ? undefined : { height: `${height}px` }}
+            {...mapReadings(ctrl)}
+          />
+          {ctrl.affiliate.value && (
+            <div class="where-directions">
+              <DirectionsLink unit={ctrl.affiliate.value} />
+            </div>
+          )}
+        </div>
       </main>
       <Footer />
     </>
