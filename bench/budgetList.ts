@@ -6,6 +6,7 @@ import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
+import { loadPharmacy } from "../scripts/pharmacy/load.ts";
 import { median, ms, ratio, serveFolder, throttle } from "./lib.ts";
 
 const OUT = "dist-bench";
@@ -52,7 +53,7 @@ const BASELINE_HTML = `<!doctype html><html lang="pt-BR"><head><meta charset="ut
 <style>
 body{margin:0;font:15px/1.4 system-ui,sans-serif;background:#f4f7f5}
 main{padding:60px 12px 62px} ul{margin:0;padding:0;list-style:none}
-a{display:flex;flex-direction:column;justify-content:center;gap:7px;height:68px;margin-bottom:8px;padding:0 10px;border-left:4px solid #008837;border-radius:8px;background:#fff;color:#1f2a24;text-decoration:none;box-shadow:0 1px 4px rgb(0 60 25/12%)}
+a{display:flex;flex-direction:column;justify-content:center;gap:7px;height:68px;margin-bottom:8px;padding:0 10px;border-left:4px solid ${loadPharmacy().palette.brand};border-radius:8px;background:#fff;color:#1f2a24;text-decoration:none;box-shadow:0 1px 4px rgb(0 60 25/12%)}
 span.l{display:flex;align-items:center;justify-content:space-between;gap:8px;min-width:0}
 strong{overflow:hidden;white-space:nowrap;text-overflow:ellipsis} small{flex:none;font-size:11.5px;color:#66736b}
 .label{padding:2px 7px;border-radius:10px;font-size:11.5px;font-weight:700;color:#fff;background:#7b8580}

@@ -1,22 +1,16 @@
 // The first screen: what it downloads before its four tiles show, and how fast they are visible on a
 // slow phone, beside a reference page that draws the same logo, tiles and pictures with Preact alone.
-import { copyFileSync, mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
 import { build } from "vite";
+import { loadPharmacy } from "../scripts/pharmacy/load.ts";
+import { pharmacyPlugin } from "../scripts/pharmacy/vitePlugin.ts";
 import { kb, median, ms, ratio, serveFolder, throttle } from "./lib.ts";
 
 const RUNS = 21;
-const PICTURES = [
-  "brand-home.png",
-  "icon-home-1.png",
-  "icon-home-2.png",
-  "icon-home-3.png",
-  "icon-home-4.png",
-];
-
 export const TILES_VISIBLE = `(() => {
   const images = [...document.querySelectorAll(".home-tile img")];
   return images.length === 4 && images.every((img) => img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().height > 0);
@@ -93,7 +87,7 @@ export async function loadedFiles(browser: Browser, url: string): Promise<Loaded
 const total = (files: readonly Loaded[], key: "raw" | "gzip", type?: string) =>
   files.filter((file) => !type || file.type === type).reduce((sum, file) => sum + file[key], 0);
 
-/** The reference page, built into a folder of its own with the pictures it shows. */
+/** The reference page, built into a folder of its own with the pharmacy's pictures. */
 async function buildReference(): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), "kel-reference-"));
   await build({
@@ -102,10 +96,10 @@ async function buildReference(): Promise<string> {
     base: "./",
     logLevel: "warn",
     oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
+    // The same pharmacy's texts, colours and pictures as the app's build.
+    plugins: [pharmacyPlugin(loadPharmacy())],
     build: { outDir, emptyOutDir: true, target: "es2022", modulePreload: { polyfill: false } },
   });
-  mkdirSync(join(outDir, "img"));
-  for (const name of PICTURES) copyFileSync(join("img", name), join(outDir, "img", name));
   return outDir;
 }
 

@@ -1,12 +1,15 @@
-// Renders every picture of the app from its sources in img/src: the SVG pictures through Chromium, the
-// loading spinner through the GIF encoder. The same sources always give the same files.
-//   npx tsx scripts/build-images.ts   (npm run images)
-import { accessSync, constants, mkdirSync, writeFileSync } from "node:fs";
+// Renders the pictures of the pharmacy KEL_PHARMACY picks into its folder: those every pharmacy has
+// (img/src) in its colours, and its own (pharmacies/<id>/pictures/index.ts, when it draws them); the
+// SVG pictures through Chromium, the loading spinner through the GIF encoder. The same sources always
+// give the same files.
+//   KEL_PHARMACY=<id> npx tsx scripts/build-images.ts   (npm run images)
+import { accessSync, constants, existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { delimiter, dirname, join } from "node:path";
 import { chromium } from "playwright-core";
 import { type Picture, pictures } from "../img/src/pictures";
 import { spinner } from "../img/src/spinner";
+import { readPharmacy } from "./pharmacy/load.ts";
 
 interface GifEncoder {
   writeFrame(
@@ -28,7 +31,8 @@ interface GifEncoder {
 // gifenc ships no type declarations; this is the part of it used here.
 const { GIFEncoder } = createRequire(import.meta.url)("gifenc") as { GIFEncoder: () => GifEncoder };
 
-const root = join(dirname(new URL(import.meta.url).pathname), "..");
+const { dir: root } = readPharmacy();
+const ownSource = join(root, "pictures/index.ts");
 
 function findChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -109,5 +113,8 @@ function buildSpinner(): void {
   write("img/ajax-loader-still.gif", still.bytes());
 }
 
-await renderAll(pictures());
+const own: Picture[] = existsSync(ownSource)
+  ? ((await import(ownSource)) as { ownPictures(): Picture[] }).ownPictures()
+  : [];
+await renderAll([...pictures(), ...own]);
 buildSpinner();

@@ -1,16 +1,19 @@
 // Renders the phone projects' icons and launch screens, and the installable browser build's icons,
-// from the two picture sources through Chromium:
-// img/src/app-icon.svg (1024 square, green, white mark) and img/src/notification-icon.svg (the white
-// mark on transparent). The same sources always give the same files.
-//   npx tsx scripts/build-native-icons.ts
+// from the two picture sources of the pharmacy KEL_PHARMACY picks, through Chromium:
+// pharmacies/<id>/app-icon.svg (1024 square, the brand colour, white mark) and notification-icon.svg
+// (the white mark on transparent). The same sources always give the same files.
+//   KEL_PHARMACY=<id> npx tsx scripts/build-native-icons.ts
 import { accessSync, constants, mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { delimiter, dirname, join } from "node:path";
+import { delimiter, dirname, join, relative } from "node:path";
 import { type Browser, chromium } from "playwright-core";
+import { readPharmacy } from "./pharmacy/load.ts";
 
 const ROOT = join(dirname(new URL(import.meta.url).pathname), "..");
+const pharmacy = readPharmacy();
 const ANDROID_RES = "android/app/src/main/res";
 const IOS_ASSETS = "ios/App/App/Assets.xcassets";
-const GREEN = "#008837";
+const BRAND = pharmacy.palette.brand;
+const FOLDER = relative(ROOT, pharmacy.dir);
 
 /** Android's density buckets and their scale from dp to pixels. */
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
@@ -81,20 +84,25 @@ function renders(): Render[] {
       size: 2732,
       source: "mark",
       sourceSize: 410,
-      background: GREEN,
+      background: BRAND,
     });
   }
   // The browser build's icons: the whole icon, and a maskable one whose mark stays inside the
   // central circle (80% of the side) that every launcher's mask keeps.
   for (const size of [192, 512]) {
-    list.push({ file: `img/app-icon-${size}.png`, size, source: "app", sourceSize: size });
+    list.push({
+      file: `${FOLDER}/img/app-icon-${size}.png`,
+      size,
+      source: "app",
+      sourceSize: size,
+    });
   }
   list.push({
-    file: "img/app-icon-maskable-512.png",
+    file: `${FOLDER}/img/app-icon-maskable-512.png`,
     size: 512,
     source: "mark",
     sourceSize: 256,
-    background: GREEN,
+    background: BRAND,
   });
   return list;
 }
@@ -151,8 +159,8 @@ async function render(browser: Browser, item: Render, sources: Record<Render["so
 }
 
 const sources = {
-  app: svgDataUrl("img/src/app-icon.svg"),
-  mark: svgDataUrl("img/src/notification-icon.svg"),
+  app: svgDataUrl(`${FOLDER}/app-icon.svg`),
+  mark: svgDataUrl(`${FOLDER}/notification-icon.svg`),
 };
 const browser = await chromium.launch({
   executablePath: findChromium(),

@@ -7,6 +7,7 @@ import type { CapacitorConfig } from "@capacitor/cli";
 import { describe, expect, it } from "vitest";
 import config from "../capacitor.config.ts";
 import { CHOICE_DIALOG } from "../src/platform/capacitor/choiceDialog.ts";
+import { loadPharmacy } from "./pharmacy/load.ts";
 
 const ROOT = join(dirname(new URL(import.meta.url).pathname), "..");
 const ANDROID = join(ROOT, "android");
@@ -14,6 +15,8 @@ const RES = join(ANDROID, "app/src/main/res");
 const IOS_APP = join(ROOT, "ios/App/App");
 const JAVA = join(ANDROID, "app/src/main/java/br/com/marbeso/kelvia");
 const read = (path: string) => readFileSync(path, "utf8");
+// The committed projects are the default pharmacy's.
+const pharmacy = loadPharmacy("marbeso");
 
 // ---- a small XML reader: enough for manifests, resource files and property lists ----
 interface XmlNode {
@@ -123,7 +126,7 @@ function rgbaPixels({ bytes, width, height }: ReturnType<typeof readPng>): Uint8
 // ---- the checks, each returning what is wrong ----
 function configProblems(c: CapacitorConfig): string[] {
   const problems: string[] = [];
-  if (c.appId !== "br.com.marbeso.kelvia" || c.appName !== "Kelvia")
+  if (c.appId !== pharmacy.app.androidApplicationId || c.appName !== pharmacy.app.displayName)
     problems.push("app id or name");
   if (c.webDir !== "dist") problems.push("webDir is not the built app");
   if (c.server?.url) problems.push("development server URL");
@@ -184,7 +187,7 @@ function manifestProblems(xml: string): string[] {
   const colour = /^@color\/(\w+)$/.exec(
     meta["com.google.firebase.messaging.default_notification_color"] ?? "",
   );
-  if (!colour || colourValue(colour[1] as string) !== "#008837")
+  if (!colour || colourValue(colour[1] as string) !== pharmacy.palette.brand)
     problems.push("notification colour");
   return problems;
 }

@@ -1,7 +1,7 @@
 // The app's icons, drawn once on a 24-unit grid and shown in three styles:
 // "line" (outlines, the plain footer buttons), "solid" (filled, details cut out: the active footer buttons and
 // the contact icons) and "tile" (white paper with green outlines and one green accent: the home tiles).
-import { GREEN, WHITE } from "./palette";
+import { BRAND, WHITE } from "./palette";
 import { circle, idMaker, n, roundRect } from "./svg";
 
 /** An inner line or dot of a layer. */
@@ -74,8 +74,8 @@ export function drawGlyph(glyph: Glyph, style: GlyphStyle, prefix: string): stri
       content = `<path d="${layer.body}" fill="${style.color}" stroke="${style.color}" stroke-width="${sw}"/>`;
       cut += marks(layer.solidDetail ?? details, "#000");
     } else {
-      const [fill, ink] = layer.accent ? [GREEN, WHITE] : [WHITE, GREEN];
-      content = `<path d="${layer.body}" fill="${fill}" stroke="${GREEN}" stroke-width="${sw}"/>${marks(layer.tileDetail ?? details, ink)}`;
+      const [fill, ink] = layer.accent ? [BRAND, WHITE] : [WHITE, BRAND];
+      content = `<path d="${layer.body}" fill="${fill}" stroke="${BRAND}" stroke-width="${sw}"/>${marks(layer.tileDetail ?? details, ink)}`;
     }
     if (cut === "") {
       out += `<g>${content}</g>`;

@@ -1,15 +1,14 @@
-// Every picture the app shows, as SVG text, with the file it is rendered to. Sizes are twice the size the
-// app shows them at, for sharp phone screens.
-import { aboutScene } from "./about-scene";
+// The pictures every pharmacy's app shows, drawn in its colours, as SVG text with the file each is
+// rendered to; a pharmacy's own pictures (logo, mark, shop) are in its folder's pictures/ or img/.
+// Sizes are twice the size the app shows them at, for sharp phone screens.
 import { drawGlyph, type Glyph, type GlyphStyle, glyphs, tileGlyphs } from "./glyphs";
 import { lettering } from "./lettering";
-import { placedMark } from "./mark";
-import { GREEN, GREEN_DARK, GREEN_LIGHT, WHITE } from "./palette";
+import { BRAND, BRAND_LIGHT, WHITE } from "./palette";
 import { circle, n, roundRect, svgDocument } from "./svg";
-import { textPath, textWidth } from "./text";
+import { textPath } from "./text";
 
 export interface Picture {
-  /** Path below the repository root. */
+  /** Path below the pharmacy folder. */
   readonly file: string;
   readonly width: number;
   readonly height: number;
@@ -18,7 +17,7 @@ export interface Picture {
   readonly svg: string;
 }
 
-function picture(
+export function picture(
   file: string,
   title: string,
   [width, height]: readonly [number, number],
@@ -35,26 +34,13 @@ const TILE_STROKE = 1.6;
 
 const WHITE_LINE: GlyphStyle = { kind: "line", color: WHITE, stroke: BAR_STROKE };
 const WHITE_SOLID: GlyphStyle = { kind: "solid", color: WHITE, stroke: BAR_STROKE };
-const GREEN_SOLID: GlyphStyle = { kind: "solid", color: GREEN, stroke: BAR_STROKE };
-
-/** The home screen logo: the mark beside the name, both lines of the name of equal width. */
-function brandHome(): string {
-  const [x, width] = [222, 360];
-  // Text widths grow with the em size, so one measurement at size 1 scales to any width.
-  const nameSize = width / textWidth(lettering.marbeso, 1);
-  const subSize = (width - 6) / textWidth(lettering.manipulacao, 1);
-  return (
-    placedMark(GREEN, 112, 120, 196) +
-    `<path d="${textPath(lettering.marbeso, x, 136, nameSize)}" fill="${GREEN_DARK}"/>` +
-    `<path d="${textPath(lettering.manipulacao, x + 3, 196, subSize)}" fill="${GREEN}"/>`
-  );
-}
+const GREEN_SOLID: GlyphStyle = { kind: "solid", color: BRAND, stroke: BAR_STROKE };
 
 /** A tile picture: the glyph on a pale green disc. */
 function tile(glyph: Glyph): string {
   return (
-    `<circle cx="12" cy="12" r="18.5" fill="${GREEN_LIGHT}"/>` +
-    drawGlyph(glyph, { kind: "tile", color: GREEN, stroke: TILE_STROKE }, "t")
+    `<circle cx="12" cy="12" r="18.5" fill="${BRAND_LIGHT}"/>` +
+    drawGlyph(glyph, { kind: "tile", color: BRAND, stroke: TILE_STROKE }, "t")
   );
 }
 
@@ -62,9 +48,9 @@ function tile(glyph: Glyph): string {
 function handset(): string {
   const [cx, cy, r] = [18.8, 5.9, 13.2];
   const piece = (x1: number, y1: number, x2: number, y2: number) =>
-    `<path d="M${n(x1)} ${n(y1)}L${n(x2)} ${n(y2)}" stroke="${GREEN}" stroke-width="5.8" stroke-linecap="round"/>`;
+    `<path d="M${n(x1)} ${n(y1)}L${n(x2)} ${n(y2)}" stroke="${BRAND}" stroke-width="5.8" stroke-linecap="round"/>`;
   return (
-    `<path d="M${n(cx - r)} ${n(cy)}A${r} ${r} 0 0 0 ${n(cx)} ${n(cy + r)}" fill="none" stroke="${GREEN}" stroke-width="5"/>` +
+    `<path d="M${n(cx - r)} ${n(cy)}A${r} ${r} 0 0 0 ${n(cx)} ${n(cy + r)}" fill="none" stroke="${BRAND}" stroke-width="5"/>` +
     piece(cx - r, cy, cx - r + 3.6, cy) +
     piece(cx, cy + r, cx, cy + r - 3.6)
   );
@@ -84,15 +70,7 @@ function pin(): string {
     `A${r} ${r} 0 1 1 ${n(cx + sx)} ${n(sy)}C${n(cx + sx)} ${n(sy + 1.2)} ${n(cx + sx * 0.55)} ${n(tipY - 3)} 12 ${n(tipY)}Z`;
   return (
     `<path d="${body}" fill="${WHITE}" stroke="${WHITE}" stroke-width="2.6" stroke-linejoin="round"/>` +
-    `<path d="${body}" fill="${GREEN}"/><path d="${circle(cx, cy, 3)}" fill="${WHITE}"/>`
-  );
-}
-
-function appIcon(): string {
-  return (
-    `<defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${GREEN}"/>` +
-    `<stop offset="1" stop-color="${GREEN_DARK}"/></linearGradient></defs>` +
-    `<rect width="1024" height="1024" fill="url(#bg)"/>${placedMark(WHITE, 512, 520, 600)}`
+    `<path d="${body}" fill="${BRAND}"/><path d="${circle(cx, cy, 3)}" fill="${WHITE}"/>`
   );
 }
 
@@ -108,14 +86,6 @@ export function pictures(): Picture[] {
   const tiles = tileGlyphs(textPath(lettering.reais, 15.9, 19.05, 4.6));
   const grid = "0 0 24 24";
   return [
-    picture("img/brand-home.png", "Marbeso Manipulação", [600, 240], "0 0 600 240", brandHome()),
-    picture(
-      "img/brand-icon.png",
-      "Marbeso",
-      [60, 60],
-      "0 0 60 60",
-      `<circle cx="30" cy="30" r="29" fill="${WHITE}"/>${placedMark(GREEN, 30, 30.5, 40)}`,
-    ),
     picture(
       "img/icon-navbar-back.png",
       "Voltar",
@@ -181,24 +151,7 @@ export function pictures(): Picture[] {
       "Novo pedido",
       [96, 96],
       "0 0 96 96",
-      `<circle cx="48" cy="48" r="45" fill="${GREEN}"/><path d="M48 29V67M29 48H67" stroke="${WHITE}" stroke-width="7.5" stroke-linecap="round"/>`,
-    ),
-    picture(
-      "img/image-about.jpg",
-      "Marbeso Manipulação",
-      [1200, 700],
-      "0 0 1200 700",
-      aboutScene(),
-      "jpeg",
-    ),
-    picture("img/src/app-icon.svg", "Marbeso", [1024, 1024], "0 0 1024 1024", appIcon(), "svg"),
-    picture(
-      "img/src/notification-icon.svg",
-      "Marbeso",
-      [96, 96],
-      "0 0 96 96",
-      placedMark(WHITE, 48, 48, 88),
-      "svg",
+      `<circle cx="48" cy="48" r="45" fill="${BRAND}"/><path d="M48 29V67M29 48H67" stroke="${WHITE}" stroke-width="7.5" stroke-linecap="round"/>`,
     ),
   ];
 }

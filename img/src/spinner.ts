@@ -1,7 +1,7 @@
 // The loading spinner: a green arc running round a pale track, computed pixel by pixel.
 // GIF knows only fully transparent or opaque pixels, so edges are blended onto white (the loading overlay
 // is a white veil) and pixels the drawing barely touches stay transparent.
-import { GREEN, WHITE } from "./palette";
+import { BRAND, BRAND_LIGHT, mix, WHITE } from "./palette";
 
 export interface Animation {
   readonly width: number;
@@ -20,7 +20,7 @@ const DELAY = 40;
 const RADIUS = 23.5;
 const HALF_WIDTH = 3.6;
 const ARC = (110 / 180) * Math.PI;
-const TRACK = "#d4ecdd";
+const TRACK = mix(BRAND_LIGHT, BRAND, 0.078);
 /** Samples per pixel along each axis. */
 const GRID = 4;
 const SAMPLES = GRID * GRID;
@@ -46,7 +46,7 @@ function cover(x: number, y: number, start: number): number {
 }
 
 export function spinner(): Animation {
-  const [arc, track, white] = [rgb(GREEN), rgb(TRACK), rgb(WHITE)];
+  const [arc, track, white] = [rgb(BRAND), rgb(TRACK), rgb(WHITE)];
   // Every mix of arc, track and white samples gets its own palette entry, so no colour is approximated.
   const palette: number[][] = [white];
   const entry = new Map<number, number>();

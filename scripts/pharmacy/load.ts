@@ -85,11 +85,24 @@ function readJson<S extends v.GenericSchema>(
 
 const cache = new Map<string, Pharmacy>();
 
-/** The pharmacy of that folder, read and checked once per process. */
+/** The pharmacy of that folder, read and checked once per process, its pictures included. */
 export function loadPharmacy(id = pharmacyId(), root = ROOT): Pharmacy {
   const key = `${root}\0${id}`;
   const known = cache.get(key);
   if (known) return known;
+  const pharmacy = readPharmacy(id, root);
+  const problems = requiredPictures(pharmacy.record)
+    .map((need) =>
+      pictureProblem(need, pharmacy.pictures.get(need.path), relative(root, pharmacy.dir)),
+    )
+    .filter((p): p is string => p !== undefined);
+  if (problems.length > 0) throw new PharmacyError(problems.join("\n"));
+  cache.set(key, pharmacy);
+  return pharmacy;
+}
+
+/** The pharmacy of that folder with its files checked, its pictures not (they may be still to draw). */
+export function readPharmacy(id = pharmacyId(), root = ROOT): Pharmacy {
   const dir = join(root, "pharmacies", id);
   if (!existsSync(dir)) {
     const ids = existsSync(join(root, "pharmacies")) ? pharmacyIds(root).join(", ") : "none";
@@ -112,11 +125,7 @@ export function loadPharmacy(id = pharmacyId(), root = ROOT): Pharmacy {
       if (/\.(png|jpe?g|gif)$/.test(file)) pictures.set(`img/${file}`, join(imgDir, file));
     }
   }
-  const problems = requiredPictures(record)
-    .map((need) => pictureProblem(need, pictures.get(need.path), relative(root, dir)))
-    .filter((p): p is string => p !== undefined);
-  if (problems.length > 0) throw new PharmacyError(problems.join("\n"));
-  const pharmacy: Pharmacy = {
+  return {
     id,
     dir,
     record,
@@ -126,6 +135,4 @@ export function loadPharmacy(id = pharmacyId(), root = ROOT): Pharmacy {
     adjusted: colours.adjusted,
     pictures,
   };
-  cache.set(key, pharmacy);
-  return pharmacy;
 }

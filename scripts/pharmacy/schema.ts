@@ -6,7 +6,7 @@ import * as v from "valibot";
 const text = v.pipe(v.string(), v.trim(), v.nonEmpty("must not be empty"));
 const colour = v.pipe(
   v.string(),
-  v.regex(/^#[0-9a-f]{6}$/i, "must be a six-digit hexadecimal colour such as #008837"),
+  v.regex(/^#[0-9a-f]{6}$/i, "must be a six-digit hexadecimal colour such as #1a6fb0"),
   v.toLowerCase(),
 );
 const cnpj = v.pipe(v.string(), v.regex(/^\d{14}$/, "must be the CNPJ as exactly 14 digits"));

@@ -3,7 +3,7 @@
 // Where the start options go: the plugin takes none of them at run time.
 // - Android sender number: Firebase reads it from android/app/google-services.json (its project
 //   number); the build checks that it is KEL_PUSH_SENDER (scripts/pushBuild.mjs).
-// - Android icon "brandicon" and colour "#008837": meta-data of the Android manifest
+// - Android icon "brandicon" and the pharmacy's colour: meta-data of the Android manifest
 //   (com.google.firebase.messaging.default_notification_icon and ..._color).
 // - iOS alert, badge and sound: `presentationOptions` of the plugin in capacitor.config.ts.
 // - iOS clear badge: done here, once the device is registered.

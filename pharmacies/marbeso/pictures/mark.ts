@@ -1,6 +1,6 @@
 // The pharmacy's mark: a mortar with its pestle and a leaf, filled, on a 100-unit grid.
-import { drawGlyph, type Glyph, type GlyphStyle } from "./glyphs";
-import { n, roundRect } from "./svg";
+import { drawGlyph, type Glyph, type GlyphStyle } from "../../../img/src/glyphs.ts";
+import { n, roundRect } from "../../../img/src/svg.ts";
 
 export type Pt = readonly [number, number];
 
