@@ -6,7 +6,10 @@ const dataDir = process.env.DATA_DIR || "./data";
 const backupDir = process.env.BACKUP_DIR || join(dataDir, "backups");
 
 backupDatabase(dataDir, backupDir, new Date())
-  .then((file) => console.log(`Backup written: ${file}`))
+  .then(({ file, counts }) => {
+    const rows = Object.entries(counts).map(([table, n]) => `${table} ${n}`);
+    console.log(`Backup written and checked: ${file}\nRows: ${rows.join(", ")}`);
+  })
   .catch((error: Error) => {
     console.error(`Backup failed: ${error.message}`);
     process.exit(1);

@@ -1,3 +1,4 @@
+import { once } from "node:events";
 import {
   closeSync,
   copyFileSync,
@@ -8,6 +9,7 @@ import {
   writeSync,
 } from "node:fs";
 import { join } from "node:path";
+import { Worker } from "node:worker_threads";
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import { backupDatabase, backupName } from "./store/backup.js";
@@ -107,7 +109,7 @@ describe("backup", () => {
     const server = await startServer({ dataDir });
     const budget = await newBudget(server.app);
     const when = new Date(2026, 11, 24, 9, 5, 7);
-    const file = await backupDatabase(dataDir, join(dataDir, "backups"), when);
+    const { file } = await backupDatabase(dataDir, join(dataDir, "backups"), when);
     expect(file).toBe(join(dataDir, "backups", "kelvia-2026-12-24-090507.sqlite"));
     expect(backupName(when)).toBe("kelvia-2026-12-24-090507.sqlite");
     await server.close();
@@ -119,5 +121,70 @@ describe("backup", () => {
     const list = await again.app.inject({ url: `/soa/services/orcamentos?${userQuery(budget)}` });
     expect(list.json()).toEqual([expect.objectContaining({ orc_id: budget.orc_id })]);
     await again.close();
+  });
+
+  it("finishes under 800 writes a second, with the rows of its start, its name only once checked", async () => {
+    const dataDir = dir();
+    const server = await startServer({ dataDir });
+    await newBudget(server.app);
+    const database = join(dataDir, "kelvia.sqlite");
+    // Tens of megabytes, so that the copy takes many steps.
+    const seed = new Database(database);
+    const insert = seed.prepare(
+      `INSERT INTO message (public_id, pharmacy_id, reg_id, title, description, status, create_date)
+       VALUES (?, 1, 'r', 't', ?, 0, 0)`,
+    );
+    seed.transaction(() => {
+      for (let i = 0; i < 60_000; i++) insert.run(`seed${i}`, "x".repeat(600));
+    })();
+    seed.close();
+    // Another thread writes 8 rows every 10 ms, each in a transaction of its own, until stopped.
+    const writer = new Worker(
+      `const { parentPort, workerData } = require("node:worker_threads");
+       const Database = require("better-sqlite3");
+       const db = new Database(workerData, { timeout: 5000 });
+       const insert = db.prepare("INSERT INTO message (public_id, pharmacy_id, reg_id, title, description, status, create_date) VALUES (?, 1, 'r', 't', 'load', 0, 0)");
+       let n = 0;
+       const timer = setInterval(() => { for (let i = 0; i < 8; i++) insert.run("load" + ++n); }, 10);
+       parentPort.once("message", () => { clearInterval(timer); db.close(); parentPort.postMessage(n); });`,
+      { eval: true, workerData: database },
+    );
+    const backups = join(dataDir, "backups");
+    mkdirSync(backups);
+    const dated = "kelvia-2026-01-02-030405.sqlite";
+    const seen: string[] = [];
+    const watch = setInterval(() => seen.push(...readdirSync(backups)), 5);
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const { file, counts } = await backupDatabase(
+        dataDir,
+        backups,
+        new Date(2026, 0, 2, 3, 4, 5),
+      );
+      clearInterval(watch);
+      writer.postMessage("stop");
+      const [loadWritten] = (await once(writer, "message")) as [number];
+      expect(loadWritten).toBeGreaterThan(0);
+      expect(counts.message).toBeGreaterThanOrEqual(60_000);
+      expect(counts.budget).toBe(1);
+      const copy = new Database(file, { readonly: true });
+      expect(copy.pragma("integrity_check", { simple: true })).toBe("ok");
+      expect(count(copy, "message")).toBe(counts.message);
+      copy.close();
+      expect(readdirSync(backups)).toEqual([dated]);
+      expect(seen).not.toContain(dated);
+    } finally {
+      clearInterval(watch);
+      await writer.terminate();
+      await server.close();
+    }
+  }, 30_000);
+
+  it("leaves no file behind when the database cannot be read", async () => {
+    const dataDir = dir();
+    writeFileSync(join(dataDir, "kelvia.sqlite"), "not a database at all, just text".repeat(200));
+    const backups = join(dataDir, "backups");
+    await expect(backupDatabase(dataDir, backups, new Date())).rejects.toThrow();
+    expect(readdirSync(backups)).toEqual([]);
   });
 });
