@@ -12,6 +12,7 @@ import {
   type NewBudget,
   newBudget,
   type Part,
+  sendAtOnce,
   startServer,
   type TestServer,
   uploadFields,
@@ -181,5 +182,59 @@ describe("addImage refuses", () => {
     });
     expect(status).toBe(403);
     expect(files().some((name) => name.endsWith(".part"))).toBe(false);
+  });
+});
+
+describe("uploads at once", () => {
+  it("beyond the uploads being written get 503 with Retry-After, and room again once they end", async () => {
+    const busy = await startServer({ limits: { maxUploadsWriting: 2, picturesStrippedAtOnce: 1 } });
+    const address = await busy.app.listen({ port: 0, host: "127.0.0.1" });
+    const { port } = busy.app.server.address() as AddressInfo;
+    const parts = () =>
+      readdirSync(join(busy.dataDir, "images")).filter((n) => n.endsWith(".part"));
+    const budget = await newBudget(busy.app);
+    const held = [1, 2].map((i) => {
+      const { payload, headers } = multipart([
+        ...uploadFields(budget),
+        file(Buffer.concat([JPEG, Buffer.alloc(1024 * 1024, i)])),
+      ]);
+      const req = httpRequest({
+        port,
+        host: "127.0.0.1",
+        method: "POST",
+        path: "/soa/services/addImage",
+        headers: { ...headers, "content-length": payload.length },
+      });
+      req.on("error", () => {});
+      // Everything but the end: the upload stays in progress.
+      req.write(payload.subarray(0, payload.length - 1000));
+      return req;
+    });
+    await expect.poll(parts).toHaveLength(2);
+    const sent = (parts: Part[]) => {
+      const { payload, headers } = multipart(parts);
+      return { headers, body: payload };
+    };
+    const [refused] = await sendAtOnce(`${address}/soa/services/addImage`, [
+      sent([...uploadFields(budget), file(JPEG)]),
+    ]);
+    expect(refused?.status).toBe(503);
+    expect(refused?.headers["retry-after"]).toBe("10");
+    expect(JSON.parse(refused?.body ?? "")).toEqual({
+      error: true,
+      message: "Muitos envios ao mesmo tempo. Tente de novo em alguns segundos.",
+    });
+    for (const req of held) req.destroy();
+    await expect.poll(parts).toHaveLength(0);
+    const pictures = [3, 4, 5].map((i) =>
+      sent([...uploadFields(budget), file(Buffer.concat([JPEG, Buffer.from([i])]))]),
+    );
+    // Two at a time, their pictures stripped one by one.
+    const replies = await sendAtOnce(`${address}/soa/services/addImage`, pictures.slice(0, 2));
+    expect(replies.map((r) => r.status)).toEqual([200, 200]);
+    expect(
+      (await sendAtOnce(`${address}/soa/services/addImage`, pictures.slice(2)))[0]?.status,
+    ).toBe(200);
+    await busy.close();
   });
 });

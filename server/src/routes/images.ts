@@ -13,7 +13,17 @@ import { isStoredImage, storeOnce } from "../store/images.js";
 import { patientByToken } from "../store/patients.js";
 import { pharmacyByCnpj } from "../store/pharmacies.js";
 import { type Limits, perAddress, perPatient, tooManyRequests } from "./limits.js";
-import { IMAGE_NAME, imageKind, receiveUpload, type Upload, UploadRefused } from "./upload.js";
+import {
+  Gate,
+  IMAGE_NAME,
+  imageKind,
+  receiveUpload,
+  type Upload,
+  UploadRefused,
+} from "./upload.js";
+
+/** What a busy server asks the app to wait; its outbox sends again after a failure anyway. */
+const UPLOAD_RETRY_SECONDS = 10;
 
 interface Target {
   budgetId: number;
@@ -36,21 +46,36 @@ function budgetOfUpload(ctx: Context, fields: Fields): Target {
   return { budgetId: budget.id, patientId };
 }
 
+/** Strips the picture in its file; the pictures held in memory for it are few at a time. */
+async function stripped(path: string, kind: "jpg" | "png", gate: Gate) {
+  await gate.enter();
+  try {
+    const received = new Uint8Array(await readFile(path));
+    const bytes = kind === "jpg" ? stripJpegMetadata(received) : stripPngMetadata(received);
+    if (bytes !== received) await writeFile(path, bytes);
+    return { size: bytes.length, sha256: createHash("sha256").update(bytes).digest("hex") };
+  } finally {
+    gate.leave();
+  }
+}
+
 /** The stored picture's file name, after its metadata are stripped; UploadRefused when refused. */
-async function keepPicture(ctx: Context, upload: Upload<Target>, budgetId: number) {
+async function keepPicture(
+  ctx: Context,
+  upload: Upload<Target>,
+  budgetId: number,
+  stripping: Gate,
+) {
   const { tempPath, head } = upload;
   if (!tempPath || upload.size === 0) throw new UploadRefused(400, "Nenhuma imagem enviada.");
   const kind = imageKind(head);
   if (!kind) throw new UploadRefused(415, "O arquivo não é uma imagem JPEG ou PNG.");
-  const received = new Uint8Array(await readFile(tempPath));
-  const bytes = kind === "jpg" ? stripJpegMetadata(received) : stripPngMetadata(received);
-  if (bytes !== received) await writeFile(tempPath, bytes);
-  const sha256 = createHash("sha256").update(bytes).digest("hex");
+  const { size, sha256 } = await stripped(tempPath, kind, stripping);
   const fileName = `${randomBytes(16).toString("hex")}.${kind}`;
   // Renamed within the folder once written, so a half-written picture is never served.
   await rename(tempPath, join(ctx.imageDir, fileName));
   upload.tempPath = undefined;
-  const stored = storeOnce(ctx, budgetId, fileName, bytes.length, sha256);
+  const stored = storeOnce(ctx, budgetId, fileName, size, sha256);
   if ("full" in stored || stored.fileName !== fileName) {
     await rm(join(ctx.imageDir, fileName), { force: true });
   }
@@ -61,7 +86,8 @@ async function keepPicture(ctx: Context, upload: Upload<Target>, budgetId: numbe
 /** A refusal before the whole body was read: the connection closes instead of reading the rest. */
 function refuse(reply: FastifyReply, error: UploadRefused, early: boolean) {
   if (early) reply.header("Connection", "close");
-  if (error.retryAfter !== undefined) return tooManyRequests(reply, error.retryAfter);
+  if (error.status === 429) return tooManyRequests(reply, error.retryAfter ?? 1);
+  if (error.retryAfter !== undefined) reply.header("Retry-After", String(error.retryAfter));
   return fail(reply, error.status, error.message);
 }
 
@@ -75,8 +101,25 @@ export function imageRoutes(app: FastifyInstance, ctx: Context, limits: Limits):
     return found;
   };
 
+  const writing = new Gate(limits.maxUploadsWriting);
+  const stripping = new Gate(limits.picturesStrippedAtOnce);
+  const busy = new UploadRefused(
+    503,
+    "Muitos envios ao mesmo tempo. Tente de novo em alguns segundos.",
+    UPLOAD_RETRY_SECONDS,
+  );
+
   app.post("/soa/services/addImage", perAddress(rate), async (request, reply) => {
     if (!request.isMultipart()) return fail(reply, 415, "Envie a imagem como multipart/form-data.");
+    if (!writing.tryEnter()) return refuse(reply, busy, true);
+    try {
+      return await addImage(request, reply);
+    } finally {
+      writing.leave();
+    }
+  });
+
+  async function addImage(request: FastifyRequest, reply: FastifyReply) {
     let upload: Upload<Target>;
     try {
       upload = await receiveUpload(request, ctx.imageDir, (fields) => target(request, fields));
@@ -88,7 +131,7 @@ export function imageRoutes(app: FastifyInstance, ctx: Context, limits: Limits):
     let kept: string | UploadRefused;
     try {
       const found = upload.target ?? (await target(request, upload.fields));
-      kept = await keepPicture(ctx, upload, found.budgetId);
+      kept = await keepPicture(ctx, upload, found.budgetId, stripping);
     } catch (error) {
       if (!(error instanceof UploadRefused)) throw error;
       kept = error;
@@ -97,7 +140,7 @@ export function imageRoutes(app: FastifyInstance, ctx: Context, limits: Limits):
     }
     if (kept instanceof UploadRefused) return refuse(reply, kept, false);
     return { data: { orc_image_url: `${requestOrigin(request)}/soa/images/${kept}` } };
-  });
+  }
 
   app.get("/soa/images/:name", async (request, reply) => {
     const { name } = request.params as { name: string };

@@ -30,6 +30,10 @@ export interface Limits {
   maxConnections: number;
   /** Open development push streams, all browsers together. */
   maxPushStreams: number;
+  /** Uploads being received and stored at once; one more is refused (503, Retry-After). */
+  maxUploadsWriting: number;
+  /** Pictures whose metadata are being stripped at once, each read whole; more wait their turn. */
+  picturesStrippedAtOnce: number;
   /** Console password checks computed at once, each on a thread of its own. */
   hashThreads: number;
   /** Password checks running and waiting; a login beyond them is refused at once (429). */
@@ -56,6 +60,10 @@ export const DEFAULT_LIMITS: Limits = {
   keepAliveTimeoutMs: 10_000,
   maxConnections: 1024,
   maxPushStreams: 200,
+  // Far more than one pharmacy's patients send at once; each costs a file and its buffers.
+  maxUploadsWriting: 32,
+  // Up to 10 MB read, and its stripped copy, per picture: a burst stays within some 60 MB.
+  picturesStrippedAtOnce: 2,
   // Two of the eight cores or so; the file work keeps Node's own thread pool to itself.
   hashThreads: 2,
   // About 1.5 s of waiting at two threads: a real login is never held long, a burst gets 429.

@@ -20,10 +20,35 @@ export class UploadRefused extends Error {
   constructor(
     readonly status: number,
     message: string,
-    /** For a limit reached (429): the seconds until the patient may send again. */
+    /** For a limit reached (429) or a busy server (503): the seconds until it may be sent again. */
     readonly retryAfter?: number,
   ) {
     super(message);
+  }
+}
+
+/** Counts work in progress: `tryEnter` refuses beyond the bound, `enter` waits for a place. */
+export class Gate {
+  private inside = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(private readonly max: number) {}
+
+  tryEnter(): boolean {
+    if (this.inside >= this.max) return false;
+    this.inside++;
+    return true;
+  }
+
+  async enter(): Promise<void> {
+    if (!this.tryEnter()) await new Promise<void>((resolve) => this.waiting.push(resolve));
+  }
+
+  /** A place is handed straight to the first one waiting. */
+  leave(): void {
+    const next = this.waiting.shift();
+    if (next) next();
+    else this.inside--;
   }
 }
 
