@@ -1,4 +1,6 @@
 import { mkdirSync } from "node:fs";
+import type { Server } from "node:http";
+import type { Socket } from "node:net";
 import { join, resolve } from "node:path";
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
@@ -67,6 +69,25 @@ export interface ServerOptions {
 
 const TEXT_BODY_LIMIT = 256 * 1024;
 
+/** A connection from an address that already holds `max` is closed at once. */
+function capConnectionsPerAddress(server: Server, max: number): void {
+  const open = new Map<string, number>();
+  server.on("connection", (socket: Socket) => {
+    const address = socket.remoteAddress ?? "";
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > max) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once("close", () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const limits: Limits = limitsOf(options.limits);
@@ -106,6 +127,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.server.headersTimeout = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs);
   app.server.maxConnections = limits.maxConnections;
+  // Behind a proxy every connection comes from the proxy, which keeps its own limits.
+  if (!options.trustProxy) capConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress);
   app.addHook("preClose", async () => {
     ctx.push.closeAll();
     ctx.budgetEvents.closeAll();

@@ -100,10 +100,10 @@ describe("rate limits", () => {
 });
 
 /** A raw connection to the server and a promise of the moment the server closes it. */
-async function rawConnection(server: TestServer) {
+async function rawConnection(server: TestServer, from = "127.0.0.1") {
   if (!server.app.server.listening) await server.app.listen({ port: 0, host: "127.0.0.1" });
   const { port } = server.app.server.address() as AddressInfo;
-  const socket = connect(port, "127.0.0.1");
+  const socket = connect({ port, host: "127.0.0.1", localAddress: from });
   let received = "";
   socket.on("data", (chunk) => {
     received += chunk.toString("latin1");
@@ -164,5 +164,29 @@ describe("connections", { timeout: 15_000 }, () => {
     expect(await extra.closed).toBe("");
     for (const { socket } of open) expect(socket.destroyed).toBe(false);
     for (const { socket } of open) socket.destroy();
+  });
+
+  it("one address holds at most its share of connections; the others still get in", async () => {
+    const server = await serve({ maxConnections: 8, maxConnectionsPerAddress: 4 });
+    const held = [];
+    for (let i = 0; i < 4; i++) held.push(await rawConnection(server, "127.0.0.1"));
+    const extra = await Promise.all([1, 2, 3, 4].map(() => rawConnection(server, "127.0.0.1")));
+    for (const { closed } of extra) expect(await closed).toBe("");
+    const other = await rawConnection(server, "127.0.0.2");
+    other.socket.write(
+      `GET /soa/services/getAffiliates?client_id=${CLIENT_ID} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+    );
+    expect(await other.closed).toMatch(/^HTTP\/1\.1 200/);
+    for (const { socket } of held) expect(socket.destroyed).toBe(false);
+    for (const { socket } of held) socket.destroy();
+    const connections = () =>
+      new Promise((resolve) => server.app.server.getConnections((_e, n) => resolve(n)));
+    await expect.poll(connections).toBe(0);
+    // Their places are free again.
+    const again = await rawConnection(server, "127.0.0.1");
+    again.socket.write(
+      `GET /soa/services/getAffiliates?client_id=${CLIENT_ID} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+    );
+    expect(await again.closed).toMatch(/^HTTP\/1\.1 200/);
   });
 });

@@ -28,6 +28,8 @@ export interface Limits {
   keepAliveTimeoutMs: number;
   /** Open connections beyond this are refused at once. */
   maxConnections: number;
+  /** Open connections from one address beyond this are refused at once (not behind a proxy). */
+  maxConnectionsPerAddress: number;
   /** Open development push streams, all browsers together. */
   maxPushStreams: number;
   /** Uploads being received and stored at once; one more is refused (503, Retry-After). */
@@ -59,6 +61,9 @@ export const DEFAULT_LIMITS: Limits = {
   idleTimeoutMs: 30_000,
   keepAliveTimeoutMs: 10_000,
   maxConnections: 1024,
+  // An eighth of them: a carrier address with a dozen phones, or a pharmacy's attendants with
+  // their event streams, fit; one address cannot take the rest from everyone else.
+  maxConnectionsPerAddress: 128,
   maxPushStreams: 200,
   // Far more than one pharmacy's patients send at once; each costs a file and its buffers.
   maxUploadsWriting: 32,
