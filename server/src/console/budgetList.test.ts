@@ -59,6 +59,10 @@ describe("console budget search", () => {
     { q: "100%", expected: ["maria"] },
     { q: "_", expected: [] },
     { q: "ninguém", expected: [] },
+    { q: "\u0000", expected: ["maria", "joana", "joao"] },
+    { q: "joão\u0000ara", expected: ["joao"] },
+    { q: "joão\tara\u0007", expected: ["joao"] },
+    { q: `${"x ".repeat(7)}joao`, expected: [] },
   ])("finds $expected for $q", async ({ q, expected }) => {
     expect(await found(`q=${encodeURIComponent(q)}`)).toEqual(expected.map((k) => ids[k]));
   });
@@ -91,6 +95,25 @@ describe("console budget search", () => {
     expect(names).toEqual([4, 3, 2, 1, 0].map((i) => `Paginada ${i}`));
     expect(pages[0]).toMatchObject({ total: 5, page: 1, per_page: 2 });
     expect((await list("")).per_page).toBe(50);
+  });
+
+  it.each([
+    { q: "Paciente".repeat(1000), why: "one word of 8,000 letters" },
+    { q: "Paciente ".repeat(1000), why: "1,000 words" },
+    { q: `${"jo ".repeat(8)}ara`, why: "9 words" },
+    { q: `${"a".repeat(65)}`, why: "a word of 65 letters" },
+  ])("refuses a search of $why with 400 and a message, at once", async ({ q }) => {
+    const reply = await server.app.inject({
+      url: `/console/api/budgets?q=${encodeURIComponent(q)}`,
+      headers: CONSOLE_AUTH,
+    });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json().message).toBe("Busca longa demais: até 8 palavras de até 64 letras.");
+  });
+
+  it("takes a word of 64 letters and 8 words", async () => {
+    expect(await found(`q=${"a".repeat(64)}`)).toEqual([]);
+    expect(await found(`q=${encodeURIComponent("j ".repeat(7) + "joao")}`)).toEqual([]);
   });
 
   it.each(["status=8", "affiliate=99", "page=0", "per_page=201", "per_page=x"])(

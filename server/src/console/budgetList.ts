@@ -22,6 +22,28 @@ function optionalNumber(
   return value;
 }
 
+/** Words in one search, and letters in one word: a name, a CPF or a number needs far fewer. */
+export const MAX_SEARCH_WORDS = 8;
+export const MAX_SEARCH_WORD = 64;
+
+/**
+ * The search as the index is to read it: control characters (a NUL among them) are spaces; more
+ * words, or longer ones, than any name has are refused, since each word costs the query more.
+ */
+export function searchText(q: string): string {
+  const words = q
+    .replace(/\p{Cc}/gu, " ")
+    .trim()
+    .split(/\s+/)
+    .filter(Boolean);
+  if (words.length > MAX_SEARCH_WORDS || words.some((w) => [...w].length > MAX_SEARCH_WORD)) {
+    throw new BadInput(
+      `Busca longa demais: até ${MAX_SEARCH_WORDS} palavras de até ${MAX_SEARCH_WORD} letras.`,
+    );
+  }
+  return words.join(" ");
+}
+
 /** The console's list: search, unit and status filters with counts, newest first, in pages. */
 export function consoleBudgetListRoutes(api: FastifyInstance, ctx: Context): void {
   api.get("/console/api/budgets", async (request) => {
@@ -42,7 +64,7 @@ export function consoleBudgetListRoutes(api: FastifyInstance, ctx: Context): voi
         (n) => n >= 1 && n <= MAX_PAGE_SIZE,
         `Itens por página: de 1 a ${MAX_PAGE_SIZE}.`,
       ) ?? PAGE_SIZE;
-    const q = textField(query, "q") ?? "";
+    const q = searchText(textField(query, "q") ?? "");
     const found = budgetPage(ctx, { q, status, unit, page, perPage });
     const unitLabel = new Map(units.map((u) => [u.affiliate_id, u.affiliate_label]));
     return {
