@@ -118,6 +118,22 @@ describe("replies", () => {
     await expect(call(orc)).resolves.toEqual(body);
   });
 
+  it.each([
+    ["the first", 0],
+    ["a middle", 5_000],
+    ["the last", 9_999],
+  ])("fetchAll fails when %s of 10,000 budgets does not fit", async (_, at) => {
+    const list: unknown[] = Array.from({ length: 10_000 }, (_, i) => ({
+      orc_id: i,
+      orc_status: 0,
+    }));
+    backend.reply(list);
+    await expect(orc.fetchAll(USER)).resolves.toEqual(list);
+    list[at] = { orc_id: at, orc_status: { code: 0 } };
+    backend.reply(list);
+    await expect(orc.fetchAll(USER)).rejects.toEqual(list);
+  });
+
   const failure = { error: true, message: "Orçamento não encontrado." };
   it.each<{
     name: string;

@@ -3,6 +3,7 @@
 // absent or null; what a screen cannot show (a record or a list where a text belongs) is refused.
 import { isRecord } from "@kelvia/common/guards";
 import * as v from "valibot";
+import { compiledCheck } from "./replyCheck";
 
 /** An identifier, status code or amount: a number, or a text (of digits, as some back-ends send). */
 export const code = v.union([v.number(), v.string()]);
@@ -18,8 +19,8 @@ export const record = <const T extends v.ObjectEntries>(entries: T) =>
 export const listOf = <const T extends v.ObjectEntries>(entries: T) =>
   v.nullish(v.array(record(entries)));
 
-/** A check of a reply body against its shape, for the HTTP client. */
-export const fits =
-  (shape: v.GenericSchema) =>
-  (data: unknown): boolean =>
-    v.is(shape, data);
+/**
+ * A check of a reply body against its shape, for the HTTP client: built once per shape, as fast on
+ * a list of 10,000 budgets as the list's own work, and answering as valibot does.
+ */
+export const fits = (shape: v.GenericSchema): ((data: unknown) => boolean) => compiledCheck(shape);
