@@ -4,7 +4,7 @@ import { orcService } from "../service";
 import { type BudgetCtrl, budgetCtrl } from "./budgetCtrl";
 import { budgetDetailCtrl } from "./budgetDetailCtrl";
 import { rowTexts } from "./budgetRows";
-import { readSeen } from "./seenStatuses";
+import { listedSeen, readSeen, seeOpened } from "./seenStatuses";
 
 const budget = (orc_id: number | string, orc_status: number | string) => ({
   orc_id,
@@ -111,5 +111,39 @@ describe("the updated mark of list rows", () => {
     expect(marks(list)).toEqual([[1, false, ""]]);
     await refresh(list, [budget(1, 5)]);
     expect(marks(list)).toEqual([[1, true, ""]]);
+  });
+});
+
+describe("keeping what was seen", () => {
+  it("a detail opened before the list kept its first sightings keeps the detail's entry", async () => {
+    await platform.storage.set("budgetsSeen", btoa(JSON.stringify({ 9: [1] })));
+    const seenOf = listedSeen();
+    seenOf(1, 0);
+    seenOf(2, 0);
+    seeOpened(1, 2, "2026-04-04");
+    await kept(3);
+    expect(readSeen()).toEqual(
+      new Map([
+        ["9", { status: 1 }],
+        ["1", { status: 2, confirmBy: "2026-04-04" }],
+        ["2", { status: 0 }],
+      ]),
+    );
+  });
+
+  it("keeps ids and statuses of every kind as they were seen", async () => {
+    await platform.storage.set("budgetsSeen", btoa("{}"));
+    const odd: [unknown, unknown][] = [
+      [17, "2"],
+      ['17"', null],
+      ["ação 💊", undefined],
+      ["0", 0],
+    ];
+    const seenOf = listedSeen();
+    for (const [id, status] of odd) seenOf(id, status);
+    await kept(odd.length);
+    expect(readSeen()).toEqual(
+      new Map(odd.map(([id, status]) => [String(id), { status: status ?? null }])),
+    );
   });
 });

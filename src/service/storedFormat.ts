@@ -10,9 +10,12 @@ const BEYOND_ONE_BYTE = /[\u0100-\uffff]/g;
 const escapeUnit = (unit: string): string =>
   `\\u${unit.charCodeAt(0).toString(16).padStart(4, "0")}`;
 
+/** A JSON text with every character beyond U+00FF written as \u escapes, which read back the same. */
+export const oneByteJson = (json: string): string => json.replace(BEYOND_ONE_BYTE, escapeUnit);
+
 /** Compact JSON text of a value, every character within U+0000 to U+00FF. */
 export function storedJson(value: unknown): string {
-  return (JSON.stringify(value) ?? "null").replace(BEYOND_ONE_BYTE, escapeUnit);
+  return oneByteJson(JSON.stringify(value) ?? "null");
 }
 
 /** The text stored for a value. Throws for a value that holds itself (or holds a BigInt). */
