@@ -11,7 +11,7 @@ import { outbox } from "../service/delivery";
 import { uploadsText } from "../service/outbox";
 import { type BudgetRow, nextRows, type UploadsOf, withUploads } from "./budgetRows";
 import type { budgetPrerequisites } from "./prerequisites";
-import { listedSeen, readSeen } from "./seenStatuses";
+import { listedSeen } from "./seenStatuses";
 
 export const LIST_PATH = "/budget";
 export const REFRESH_PERIOD = 15000;
@@ -46,7 +46,7 @@ export function budgetCtrl(values: Values<typeof budgetPrerequisites>) {
   let timer: ReturnType<typeof setInterval> | undefined;
   let disposed = false;
   /** What the patient saw of each budget, read once per opening of the list. */
-  const seenOf = listedSeen(readSeen());
+  const seenOf = listedSeen();
 
   function stopTimer(): void {
     clearInterval(timer);
@@ -102,8 +102,11 @@ export function budgetCtrl(values: Values<typeof budgetPrerequisites>) {
     search();
   }
 
-  /** The outbox's text for a budget, read without subscribing. */
-  const uploadsOf: UploadsOf = (orcId) => uploadsText(outbox.states.peek().get(text(orcId)));
+  /** The outbox's text for a budget, read without subscribing; most budgets have no pictures on their way. */
+  const uploadsOf: UploadsOf = (orcId) => {
+    const states = outbox.states.peek();
+    return states.size === 0 ? "" : uploadsText(states.get(text(orcId)));
+  };
   // A change in the outbox redraws the rows of the budgets it concerns, and only those.
   const stopUploads = effect(() => {
     outbox.states.value;
