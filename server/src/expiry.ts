@@ -1,5 +1,5 @@
+import { Status } from "@kelvia/common/statuses";
 import type { Context } from "./context.js";
-import { Status } from "./statuses.js";
 import { notifyStatusChange } from "./statusMessages.js";
 import { budgetsInStatusSince, moveBudget } from "./store/budgets.js";
 

@@ -1,7 +1,7 @@
+import { reaisText } from "@kelvia/common/money";
+import { Status } from "@kelvia/common/statuses";
 import type { Context } from "./context.js";
-import { reaisText } from "./money.js";
 import { sendMessage } from "./routes/messages.js";
-import { Status } from "./statuses.js";
 import { type BudgetRow, budgetRow } from "./store/budgets.js";
 import { patientDevices } from "./store/devices.js";
 import { statusMessagesOn } from "./store/pharmacies.js";
@@ -19,7 +19,7 @@ export function statusMessage(row: BudgetRow, status: number): StatusMessage | u
   const number = `Orçamento #${row.id}`;
   const total = row.total_cost_cents === null ? "" : reaisText(row.total_cost_cents);
   switch (status) {
-    case Status.processing:
+    case Status.processed:
       return {
         title: `${number} em análise`,
         description: "A farmácia está preparando o seu orçamento.",
@@ -34,7 +34,7 @@ export function statusMessage(row: BudgetRow, status: number): StatusMessage | u
         title: `${number} confirmado`,
         description: "Recebemos a sua confirmação. Avisaremos quando o produto estiver pronto.",
       };
-    case Status.ready:
+    case Status.done:
       return {
         title: `${number} pronto`,
         description:

@@ -1,27 +1,4 @@
-/** Budget status codes as the app and the console know them. */
-export const Status = {
-  received: 0,
-  processing: 1,
-  calculated: 2,
-  confirmed: 3,
-  ready: 4,
-  dispatched: 5,
-  finished: 6,
-  canceled: 7,
-} as const;
-
-export const STATUS_LABELS = [
-  "Orçamento Recebido",
-  "Processando",
-  "Orçado",
-  "Orçamento Confirmado",
-  "Produto Pronto",
-  "Produto Despachado",
-  "Compra finalizada",
-  "Orçamento Cancelado",
-];
-
-export const isStatus = (value: number) => Number.isInteger(value) && value >= 0 && value <= 7;
+import { isStatus, Status } from "@kelvia/common/statuses";
 
 /** After these nothing changes any more. */
 export const isFinal = (status: number) => status === Status.finished || status === Status.canceled;

@@ -1,7 +1,9 @@
 // The configuration record of this pharmacy's build. Everything that differs from one pharmacy to the
 // next and that the code reads at run time is here, taken from the pharmacy's folder
 // (pharmacies/<id>/pharmacy.json and app.json, checked at build time); nothing writes to it.
+
 import pharmacy from "virtual:pharmacy";
+import { Status } from "@kelvia/common/statuses";
 
 export interface StatusEntry {
   readonly text: string;
@@ -81,16 +83,7 @@ export interface KelConfig {
   readonly msg: { readonly status: readonly StatusEntry[] };
   readonly orc: {
     readonly status: readonly StatusEntry[];
-    readonly statusConst: {
-      readonly received: 0;
-      readonly processed: 1;
-      readonly calculated: 2;
-      readonly confirmed: 3;
-      readonly done: 4;
-      readonly dispatched: 5;
-      readonly finished: 6;
-      readonly canceled: 7;
-    };
+    readonly statusConst: typeof Status;
   };
   readonly deliveries: readonly DeliveryOption[];
   readonly privacy: PrivacyNotice;
@@ -112,16 +105,7 @@ export const kelconfig: KelConfig = {
   msg: pharmacy.msg,
   orc: {
     status: pharmacy.orc.status,
-    statusConst: {
-      received: 0,
-      processed: 1,
-      calculated: 2,
-      confirmed: 3,
-      done: 4,
-      dispatched: 5,
-      finished: 6,
-      canceled: 7,
-    },
+    statusConst: Status,
   },
   deliveries: pharmacy.deliveries,
   privacy: pharmacy.privacy,

@@ -1,6 +1,7 @@
 // One budget: the patient, delivery, pictures, prices, status and history; its changes.
 
-import { parseReais } from "../../src/money.js";
+import { parseReais } from "@kelvia/common/money";
+import { Status } from "@kelvia/common/statuses";
 import { ApiError, api } from "./api.js";
 import { badge, loadBudgets, markOpen } from "./budgetList.js";
 import { $, el, facts, notify, onSubmit, option } from "./dom.js";
@@ -101,8 +102,8 @@ function showHistory(b: BudgetDetail): void {
   $("detail-history").replaceChildren(
     ...b.history.map((h) => {
       const row = el("tr");
-      if (h.orc_history_status === 7) row.className = "canceled";
-      if (h.orc_history_status === 3) row.className = "confirmed";
+      if (h.orc_history_status === Status.canceled) row.className = "canceled";
+      if (h.orc_history_status === Status.confirmed) row.className = "confirmed";
       const by = el("td", h.account_name ?? "Paciente ou sistema");
       if (h.orc_history_address) {
         by.append(el("small", `do endereço ${h.orc_history_address}`, "address"));

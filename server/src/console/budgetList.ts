@@ -1,7 +1,7 @@
+import { isStatus } from "@kelvia/common/statuses";
 import type { FastifyInstance } from "fastify";
 import type { Context } from "../context.js";
 import { BadInput, type Fields, textField } from "../forms.js";
-import { isStatus } from "../statuses.js";
 import { budgetPage } from "../store/budgetList.js";
 import { summaryOf } from "../store/budgets.js";
 import { unitsOf } from "../store/units.js";

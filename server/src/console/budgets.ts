@@ -1,10 +1,11 @@
+import { centsOfNumber, parseReais } from "@kelvia/common/money";
+import { isStatus, STATUS_LABELS } from "@kelvia/common/statuses";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Context } from "../context.js";
 import { dateTimeText } from "../dates.js";
 import { BadInput, decodeBody, type Fields, idField, textField } from "../forms.js";
 import { fail, requestOrigin } from "../http.js";
-import { centsOfNumber, parseReais } from "../money.js";
-import { consoleMoveRefusal, isStatus, mayPrice, STATUS_LABELS } from "../statuses.js";
+import { consoleMoveRefusal, mayPrice } from "../statuses.js";
 import { notifyStatusChange } from "../statusMessages.js";
 import { accountById } from "../store/accounts.js";
 import {

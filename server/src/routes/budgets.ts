@@ -1,9 +1,10 @@
+import { Status } from "@kelvia/common/statuses";
 import type { FastifyInstance } from "fastify";
 import type { Context } from "../context.js";
 import { expireStaleQuotes } from "../expiry.js";
 import { BadInput, decodeBody, type Fields, idField, textField } from "../forms.js";
 import { fail, requestOrigin } from "../http.js";
-import { patientMayBuy, patientMayCancel, Status } from "../statuses.js";
+import { patientMayBuy, patientMayCancel } from "../statuses.js";
 import {
   budgetRow,
   createBudget,

@@ -1,8 +1,8 @@
 import { randomInt } from "node:crypto";
+import { Status } from "@kelvia/common/statuses";
 import type { Context } from "../context.js";
 import { dateTimeText, dateTimeTextWithFraction } from "../dates.js";
 import type { BudgetRequest } from "../routes/budgetRequest.js";
-import { Status } from "../statuses.js";
 import { statements } from "./db.js";
 import { imageFilesOf } from "./images.js";
 import { type UnitRecord, unitOf } from "./units.js";

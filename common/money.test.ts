@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { centsOfNumber, parseReais, reaisText } from "./money.js";
+import { centsOfNumber, parseReais, reaisText } from "./money";
 
 describe("amounts typed in reais", () => {
   it.each([
