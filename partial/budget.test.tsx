@@ -1,3 +1,4 @@
+import type { BudgetSummary } from "@kelvia/common/records/budgets";
 import { act, cleanup, fireEvent, render, screen as view, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { type BudgetCtrl, budgetCtrl } from "../src/budget/budgetCtrl";
@@ -24,7 +25,9 @@ let ctrl: BudgetCtrl | undefined;
 beforeEach(() => {
   window.location.hash = "#/budget";
   reply = [];
-  fetchAll = vi.spyOn(orcService, "fetchAll").mockImplementation(async () => reply);
+  fetchAll = vi
+    .spyOn(orcService, "fetchAll")
+    .mockImplementation(async () => reply as BudgetSummary[]);
 });
 
 afterEach(() => {

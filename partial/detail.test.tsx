@@ -1,3 +1,4 @@
+import type { BudgetDetail } from "@kelvia/common/records/budgets";
 import { act, cleanup, fireEvent, render, screen as view, within } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { budgetDetailCtrl } from "../src/budget/budgetDetailCtrl";
@@ -12,7 +13,7 @@ import { screen } from "./detail";
 
 afterEach(cleanup);
 
-const DETAIL = {
+const DETAIL: BudgetDetail = {
   orc_id: 17,
   orc_title: "Receita da Ana",
   orc_status: "2",
@@ -46,7 +47,8 @@ const DETAIL = {
   ],
 };
 
-const show = (item: unknown = DETAIL) => render(<screen.View ctrl={budgetDetailCtrl({ item })} />);
+const show = (item: BudgetDetail = DETAIL) =>
+  render(<screen.View ctrl={budgetDetailCtrl({ item })} />);
 const heading = (name: string | RegExp) => view.getByRole("button", { name });
 const section = (name: string | RegExp) => heading(name).closest("section") as HTMLElement;
 

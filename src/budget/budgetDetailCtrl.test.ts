@@ -101,17 +101,6 @@ describe("budget detail", () => {
   ])("%j shows the costs %j", (changes, costs) => {
     expect(budgetDetailCtrl({ item: { ...DETAIL, ...changes } }).costs).toEqual(costs);
   });
-
-  it("a reply that is not a record shows an empty budget", () => {
-    const ctrl = budgetDetailCtrl({ item: "erro" });
-    expect([ctrl.heading, ctrl.costs, ctrl.actions, ctrl.note]).toEqual([
-      "Orçamento # Nenhum título foi informado",
-      ["-", "-", "-"],
-      { confirm: false, cancel: false },
-      "OBS: ",
-    ]);
-    expect(ctrl.unit).toMatchObject({ label: "", emails: [], phones: [] });
-  });
 });
 
 describe.each([

@@ -1,7 +1,9 @@
 // One budget: its costs with the buttons that confirm or cancel it, its history, the unit's contact
 // data and the request as it was sent.
-import { isRecord, text } from "@kelvia/common/guards";
+
+import { text } from "@kelvia/common/guards";
 import { checkInWorker, type PictureCheck } from "@kelvia/common/qualityCheck";
+import type { BudgetDetail } from "@kelvia/common/records/budgets";
 import { signal } from "@preact/signals";
 import { kelconfig } from "../kel/config";
 import { confirmYes, nativeAlert } from "../kel/dialogs";
@@ -15,8 +17,6 @@ import { detailUploads } from "./detailUploads";
 import type { budgetDetailPrerequisites } from "./prerequisites";
 import { seeOpened } from "./seenStatuses";
 import { statusBlock } from "./statusBlock";
-
-type Budget = { readonly orc_id: unknown; readonly [field: string]: unknown };
 
 const LIST_PATH = "/budget";
 const STATUS = kelconfig.orc.statusConst;
@@ -35,7 +35,7 @@ export function budgetDetailCtrl(
   _params?: unknown,
   check: PictureCheck = checkInWorker,
 ) {
-  const item: Budget = { orc_id: undefined, ...(isRecord(values.item) ? values.item : {}) };
+  const item = values.item;
   const toggles = {
     showOrc: signal(false),
     showHistory: signal(false),
@@ -45,7 +45,7 @@ export function budgetDetailCtrl(
 
   // The unit handling the budget, every field shown as a text.
   // A question by WhatsApp starts with the budget's number typed in.
-  const [unit] = displayUnits([isRecord(item.affiliate) ? item.affiliate : {}], {
+  const [unit] = displayUnits([item.affiliate ?? {}], {
     whatsappMessage: `Olá! Tenho uma dúvida sobre o orçamento #${text(item.orc_id)}.`,
   }) as [Unit];
   const deadline = confirmBy(item.orc_status, item.history);
@@ -73,12 +73,12 @@ export function budgetDetailCtrl(
     );
   }
 
-  function buyItem(budget: Budget): void {
+  function buyItem(budget: BudgetDetail): void {
     xhrLoading.value = true;
     act(orcService.buy(budget), "Pedido confirmado", STATUS.confirmed);
   }
 
-  function cancelItem(budget: Budget): void {
+  function cancelItem(budget: BudgetDetail): void {
     xhrLoading.value = true;
     act(orcService.cancel(budget), "Pedido cancelado", STATUS.canceled);
   }
@@ -104,8 +104,8 @@ export function budgetDetailCtrl(
       toggles[toggle].value = !toggles[toggle].value;
     },
     toggles,
-    buy: (budget: Budget) => confirmYes("Confirmar Orçamento ?", () => buyItem(budget)),
-    cancel: (budget: Budget) => confirmYes("Cancelar Orçamento ?", () => cancelItem(budget)),
+    buy: (budget: BudgetDetail) => confirmYes("Confirmar Orçamento ?", () => buyItem(budget)),
+    cancel: (budget: BudgetDetail) => confirmYes("Cancelar Orçamento ?", () => cancelItem(budget)),
     buyItem,
     cancelItem,
     dispose: () => pending.dispose(),

@@ -1,3 +1,4 @@
+import type { BudgetDetail, HistoryEntry } from "@kelvia/common/records/budgets";
 import { describe, expect, it } from "vitest";
 import {
   actions,
@@ -72,12 +73,17 @@ describe("costs", () => {
 });
 
 describe("history", () => {
-  const entry = (status: unknown, comment: unknown, date = "2015-01-01 10:20:30.500") => ({
+  const entry = (
+    status: HistoryEntry["orc_history_status"],
+    comment: HistoryEntry["orc_history_comment"],
+    date = "2015-01-01 10:20:30.500",
+  ): HistoryEntry => ({
     orc_history_status: status,
     orc_history_comment: comment,
     orc_history_create_date: date,
   });
-  const cells = (history: unknown) => historyRows(history).map((row) => [row.status, row.comment]);
+  const cells = (history: BudgetDetail["history"]) =>
+    historyRows(history).map((row) => [row.status, row.comment]);
 
   it("shows - where a cell equals the one before", () => {
     expect(cells([entry(0, "A"), entry(0, "A"), entry(2, "B")])).toEqual([
@@ -117,14 +123,6 @@ describe("history", () => {
       ],
     ],
     ["a status without an entry in the table", [entry(9, "A")], [["", "A"]]],
-    [
-      "entries that are not records",
-      [null, "x"],
-      [
-        ["-", "-"],
-        ["-", "-"],
-      ],
-    ],
   ])("%s", (_, history, expected) => {
     expect(cells(history)).toEqual(expected);
   });
@@ -142,7 +140,7 @@ describe("history", () => {
     ]);
   });
 
-  it.each([[undefined], [null], ["x"], [{}]])("a history of %j shows no row", (history) => {
+  it.each([[undefined], [null], [[]]])("a history of %j shows no row", (history) => {
     expect(historyRows(history)).toEqual([]);
   });
 
@@ -198,7 +196,7 @@ describe("submitted form", () => {
     expect(patientLines(undefined)).toEqual(["", "", "", "Masculino", "", ""]);
   });
 
-  it.each([[undefined], [null], [false], [""]])(
+  it.each<[BudgetDetail["delivery"]]>([[undefined], [null], [false], [""]])(
     "delivery %j is pick-up in the shop",
     (delivery) => {
       expect(deliveryLines(delivery)).toBeUndefined();
@@ -226,13 +224,11 @@ describe("submitted form", () => {
         { orc_image_url: "javascript:alert(1)" },
         { orc_image_url: "data:image/png;base64,AAAA" },
         { orc_image_url: "img/local.png" },
-        { orc_image_url: 5 },
-        null,
       ]),
     ).toEqual([
       "https://farmacia.example/soa/images/a.jpg",
       "http://localhost:8787/soa/images/b.png",
     ]);
-    expect(pictureUrls("x")).toEqual([]);
+    expect(pictureUrls(null)).toEqual([]);
   });
 });

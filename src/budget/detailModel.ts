@@ -1,6 +1,8 @@
-// What the budget detail shows, from the detail record as the back-end sent it. Every field may be
-// missing or of another type; codes and amounts given as texts of digits count as the numbers.
-import { isRecord, text } from "@kelvia/common/guards";
+// What the budget detail shows, from the detail record the budget service checked against its
+// schema. Fields the screen can do without may be absent or null; codes and amounts given as texts
+// of digits count as the numbers.
+import { text } from "@kelvia/common/guards";
+import type { BudgetDetail, HistoryEntry } from "@kelvia/common/records/budgets";
 import { dateByString, dateFormat } from "../filter";
 import { kelconfig, statusEntry } from "../kel/config";
 
@@ -65,12 +67,12 @@ function cell(value: unknown, before: unknown, first: boolean, shown: string): s
   return (first ? isNothing(value) : sameValue(value, before)) ? DASH : shown;
 }
 
-export function historyRows(history: unknown): HistoryRow[] {
-  const entries = Array.isArray(history)
-    ? history.map((entry) => (isRecord(entry) ? entry : {}))
-    : [];
+const NO_ENTRY: HistoryEntry = {};
+
+export function historyRows(history: BudgetDetail["history"]): HistoryRow[] {
+  const entries = history ?? [];
   return entries.map((entry, i) => {
-    const before = entries[i - 1] ?? {};
+    const before = entries[i - 1] ?? NO_ENTRY;
     const status = entry.orc_history_status;
     const comment = entry.orc_history_comment;
     const code = readNumber(status);
@@ -93,8 +95,8 @@ export function genderText(value: unknown): string {
   return value === "" || readNumber(value) === 0 ? "Feminino" : "Masculino";
 }
 
-export function patientLines(cli: unknown): string[] {
-  const patient = isRecord(cli) ? cli : {};
+export function patientLines(cli: BudgetDetail["cli"]): string[] {
+  const patient = cli ?? {};
   return [
     text(patient.cli_name),
     text(patient.cli_cpf),
@@ -105,26 +107,22 @@ export function patientLines(cli: unknown): string[] {
   ];
 }
 
-const ADDRESS = [
-  "orc_delivery_cep",
-  "orc_delivery_city",
-  "orc_delivery_neighborhood",
-  "orc_delivery_state",
-  "orc_delivery_street_and_number",
-] as const;
-
 /** The delivery address lines; undefined for pick-up in the shop (absent, null, false or ""). */
-export function deliveryLines(delivery: unknown): string[] | undefined {
-  if (isNothing(delivery) || delivery === false || delivery === "") return undefined;
-  const address = isRecord(delivery) ? delivery : {};
-  return ADDRESS.map((field) => text(address[field]));
+export function deliveryLines(delivery: BudgetDetail["delivery"]): string[] | undefined {
+  if (!delivery) return undefined;
+  return [
+    delivery.orc_delivery_cep,
+    delivery.orc_delivery_city,
+    delivery.orc_delivery_neighborhood,
+    delivery.orc_delivery_state,
+    delivery.orc_delivery_street_and_number,
+  ].map(text);
 }
 
 /** The pictures' addresses; only http and https addresses are shown. */
-export function pictureUrls(images: unknown): string[] {
-  if (!Array.isArray(images)) return [];
-  return images
-    .map((image) => (isRecord(image) ? text(image.orc_image_url) : ""))
+export function pictureUrls(images: BudgetDetail["orc_image"]): string[] {
+  return (images ?? [])
+    .map((image) => image.orc_image_url)
     .filter((url) => {
       try {
         return ["http:", "https:"].includes(new URL(url).protocol);

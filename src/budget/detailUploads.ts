@@ -2,8 +2,10 @@
 // is just received, "Adicionar imagens", whose pictures go through the outbox like a send's. Each
 // added picture is shown in a row and checked for legibility first: a legible one goes at once, one
 // the check warns of waits for "Manter" or "Tirar outra", and goes anyway when the detail is left.
+
 import { isRecord, text } from "@kelvia/common/guards";
 import { checkInWorker, type PictureCheck } from "@kelvia/common/qualityCheck";
+import type { BudgetDetail } from "@kelvia/common/records/budgets";
 import { computed, effect, signal } from "@preact/signals";
 import { kelconfig } from "../kel/config";
 import { pictureIntake } from "../photo/pictureIntake";
@@ -11,8 +13,8 @@ import { pictureViewer } from "../photo/pictureViewer";
 import { orcService, storageService } from "../service";
 import { outbox } from "../service/delivery";
 import { uploadsText } from "../service/outbox";
+import type { Picture } from "../service/pictures";
 import { forgetPicture } from "../service/pictures";
-import type { Picture } from "../service/types";
 import { fileNameOf, uploadFields } from "../service/upload";
 import { pictureUrls, readNumber } from "./detailModel";
 
@@ -24,10 +26,7 @@ export interface AddedPicture {
   readonly held: boolean;
 }
 
-export function detailUploads(
-  item: Readonly<Record<string, unknown>>,
-  check: PictureCheck = checkInWorker,
-) {
+export function detailUploads(item: BudgetDetail, check: PictureCheck = checkInWorker) {
   const budget = text(item.orc_id);
   const state = computed(() => outbox.states.value.get(budget));
   /**
@@ -58,7 +57,7 @@ export function detailUploads(
       )
       .then(
         (reply) => {
-          if (isRecord(reply)) listed.value = pictureUrls(reply.orc_image);
+          listed.value = pictureUrls(reply.orc_image);
         },
         () => {},
       );

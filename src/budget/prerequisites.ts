@@ -1,4 +1,5 @@
 // What the budget list and the budget detail need before they open.
+import type { BudgetDetail } from "@kelvia/common/records/budgets";
 import { kelconfig } from "../kel/config";
 import { type Prerequisites, router } from "../kel/router";
 import { orcService, type RequestRecord, storageService } from "../service";
@@ -25,7 +26,7 @@ const HOME = "/main";
  * The detail of the budget in the path, asked with the stored "user" record. Without a record, or
  * when the back-end refuses, the app goes home and the detail screen is not opened.
  */
-function item(params: { readonly id?: string }): Promise<unknown> {
+function item(params: { readonly id?: string }): Promise<BudgetDetail> {
   const home = (failure: unknown) => {
     router.go(HOME);
     return Promise.reject(failure);

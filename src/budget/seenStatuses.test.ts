@@ -1,3 +1,4 @@
+import type { BudgetSummary } from "@kelvia/common/records/budgets";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { platform } from "../platform";
 import { orcService } from "../service";
@@ -33,7 +34,7 @@ const opened: BudgetCtrl[] = [];
 
 beforeEach(() => {
   window.location.hash = "#/budget";
-  vi.spyOn(orcService, "fetchAll").mockImplementation(async () => reply);
+  vi.spyOn(orcService, "fetchAll").mockImplementation(async () => reply as BudgetSummary[]);
 });
 afterEach(() => {
   for (const ctrl of opened.splice(0)) ctrl.dispose();

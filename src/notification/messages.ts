@@ -1,9 +1,8 @@
 // What the two messages screens share: the list they show and how each message reads on screen.
 import { text } from "@kelvia/common/guards";
-
+import type { Message } from "@kelvia/common/records/messages";
 import { dateByString } from "../filter";
 import { kelconfig, statusEntry } from "../kel/config";
-import type { Message } from "../service/types";
 
 export interface MessageView {
   readonly id: string;

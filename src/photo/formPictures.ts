@@ -6,8 +6,8 @@ import { computed, signal } from "@preact/signals";
 import { kelconfig } from "../kel/config";
 import { platform } from "../platform";
 import { updateDraftPictures } from "../service/draft";
+import type { Picture } from "../service/pictures";
 import { forgetPicture } from "../service/pictures";
-import type { Picture } from "../service/types";
 import { pictureIntake } from "./pictureIntake";
 
 export function formPictures(fromDraft: readonly Picture[], check: PictureCheck) {

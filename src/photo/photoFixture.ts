@@ -4,8 +4,8 @@ import type { PictureCheck } from "@kelvia/common/qualityCheck";
 import { platform } from "../platform";
 import type { FakePlatform } from "../platform/fake";
 import type { Draft } from "../service/draft";
+import type { Picture } from "../service/pictures";
 import { storageService } from "../service/storage";
-import type { Picture } from "../service/types";
 import type { StoredUser } from "./orcRecord";
 import { photoCtrl } from "./photoCtrl";
 

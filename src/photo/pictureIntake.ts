@@ -8,8 +8,8 @@ import { kelconfig } from "../kel/config";
 import { nativeAlert } from "../kel/dialogs";
 import { platform } from "../platform";
 import type { MadePictures, PictureLocation, PictureSource } from "../platform/types";
+import type { Picture } from "../service/pictures";
 import { forgetPicture, NOT_KEPT_TEXT, PictureNotKept, pictureAt } from "../service/pictures";
-import type { Picture } from "../service/types";
 import { pictureReview, type Verdict } from "./pictureReview";
 
 /** The size the pharmacy needs: the camera's and that of pictures made from files. */

@@ -1,7 +1,7 @@
 import type { PictureFault } from "@kelvia/common/quality";
 import { describe, expect, it, vi } from "vitest";
 import { made } from "../platform/fake/library";
-import type { Picture } from "../service/types";
+import type { Picture } from "../service/pictures";
 import { fake, keptFrom, openPhoto, RETURNING, settle } from "./photoFixture";
 
 /** A check answered by the test, one picture at a time, recording the bytes it was given. */

@@ -2,6 +2,7 @@
 // back-end, the patient's data and token remembered, the pictures handed to the outbox, and the move
 // to the budget list.
 import { isRecord, text } from "@kelvia/common/guards";
+import type { NewOrcReply } from "@kelvia/common/records/budgets";
 import type { ReadonlySignal, Signal } from "@preact/signals";
 import { cpf } from "../filter";
 import { ATTENTION, nativeAlert, plainAlert } from "../kel/dialogs";
@@ -10,7 +11,7 @@ import { hideOverlay, showOverlay, xhrLoadingLabel } from "../kel/state";
 import { connectionService, orcService, storageService } from "../service";
 import { outbox } from "../service/delivery";
 import { clearDraft, saveDraft } from "../service/draft";
-import type { NewOrcReply, Picture } from "../service/types";
+import type { Picture } from "../service/pictures";
 import { fileNameOf, uploadFields } from "../service/upload";
 import type { FormValue } from "../service/util";
 import { ADDRESS_FIELDS, birthdayString, type OrcRecord, withFields } from "./orcRecord";

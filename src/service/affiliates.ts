@@ -1,12 +1,10 @@
 // The pharmacy's units: fetched from the back-end on every `get`, the last useful reply kept under
 // "affiliates". A non-empty list replaces the stored one whole; an empty list never clears it.
 import { isRecord } from "@kelvia/common/guards";
-import { unitsReply } from "./affiliatesReplies";
+import { type UnitsReply, unitsReply } from "@kelvia/common/records/units";
 import { type BackendOptions, serviceUrl } from "./backend";
-import type { HttpReply } from "./http";
-import { fits } from "./replyKinds";
+import { fits, type HttpReply } from "./http";
 import type { StorageService } from "./storage";
-import type { AffiliatesReply } from "./types";
 
 const NAME = "affiliates";
 const isUnitsReply = fits(unitsReply);
@@ -20,7 +18,7 @@ export interface AffiliatesOptions extends BackendOptions {
 const dataOf = (record: unknown): unknown => (isRecord(record) ? record.data : undefined);
 
 /** The stored record with the reply's `update_date` in place of its own (gone when the reply has none). */
-function withUpdateDate(stored: unknown, reply: AffiliatesReply): AffiliatesReply {
+function withUpdateDate(stored: unknown, reply: UnitsReply): UnitsReply {
   const next: Record<string, unknown> = isRecord(stored) ? { ...stored } : {};
   if (reply.update_date === undefined) delete next.update_date;
   else next.update_date = reply.update_date;
@@ -32,7 +30,7 @@ export function createAffiliatesService({ http, storage, baseUrl, clientId }: Af
     `${serviceUrl(baseUrl, "getAffiliates")}?client_id=${encodeURIComponent(clientId)}` +
     `&affiliate_update_date=${UPDATE_DATE}`;
   /** A reply that is not a units record (HTML, a list, units of the wrong kinds) is a failed one. */
-  const fetchList = () => http.get<AffiliatesReply>(url, undefined, { shape: isUnitsReply });
+  const fetchList = () => http.get<UnitsReply>(url, undefined, { shape: isUnitsReply });
 
   /**
    * First fetch: a successful reply is stored whole (unless another fetch stored one first, which then
@@ -47,7 +45,7 @@ export function createAffiliatesService({ http, storage, baseUrl, clientId }: Af
   }
 
   /** Applies a successful reply to the stored record, as the table of cases says. */
-  function refresh(stored: unknown, body: AffiliatesReply): Promise<unknown> {
+  function refresh(stored: unknown, body: UnitsReply): Promise<unknown> {
     const storedList = dataOf(stored);
     const { data } = body;
     if (Array.isArray(data) && data.length > 0) {

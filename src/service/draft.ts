@@ -3,8 +3,8 @@
 // written before the budget is asked for, so that it also survives the app being closed meanwhile.
 import { isRecord } from "@kelvia/common/guards";
 import { platform } from "../platform";
+import type { Picture } from "./pictures";
 import { keptPicture } from "./pictures";
-import type { Picture } from "./types";
 
 export const DRAFT_KEY = "draft";
 

@@ -1,6 +1,8 @@
 // The HTTP client for the pharmacy's back-end: the platform's fetch behind a request hook, default
 // headers per method, JSON bodies decoded, and one reply shape for success and failure alike.
+import type * as v from "valibot";
 import { timeLimit, untilAborted } from "../platform/timeLimit";
+import { compiledCheck } from "./replyCheck";
 import { type FormRecord, util } from "./util";
 
 export type HttpMethod = "GET" | "POST";
@@ -57,6 +59,12 @@ export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
 /** Whether a successful reply's body has the shape its endpoint gives. */
 export type ReplyShape = (data: unknown) => boolean;
+
+/**
+ * The check of a reply body against its record's schema: built once per schema, as fast on a list
+ * of 10,000 budgets as the list's own work, and answering as valibot does.
+ */
+export const fits = (schema: v.GenericSchema): ReplyShape => compiledCheck(schema);
 
 export interface RequestOptions {
   readonly kind?: RequestKind;

@@ -1,11 +1,11 @@
 // The pharmacy's messages, and the registration of this device's push id with the back-end. The id
 // last registered is kept under "registration", so a device registers again only when its id changes.
+
+import { type Message, messageList } from "@kelvia/common/records/messages";
 import { isEmptySlot } from "../kel/state";
 import { platform } from "../platform";
 import { type BackendOptions, serviceUrl } from "./backend";
-import { type HttpReply, jsonObjectText, type RequestOptions } from "./http";
-import { messageList } from "./msgReplies";
-import { fits } from "./replyKinds";
+import { fits, type HttpReply, jsonObjectText, type RequestOptions } from "./http";
 import type { StorageService } from "./storage";
 
 const NAME = "registration";
@@ -21,8 +21,8 @@ const ignore = () => {};
 
 export function createMsgService({ http, storage, baseUrl, clientId }: MsgOptions) {
   /** POST of a record as JSON object text; every POST carries the form content type all the same. */
-  const post = (name: string, record: object, options: RequestOptions) =>
-    http.post(serviceUrl(baseUrl, name), jsonObjectText(record), options);
+  const post = <T = unknown>(name: string, record: object, options: RequestOptions) =>
+    http.post<T>(serviceUrl(baseUrl, name), jsonObjectText(record), options);
 
   /** Registers `id` and records it; neither outcome is waited for or looked at. */
   function registerAndKeep(id: string, keep: () => Promise<unknown>): void {
@@ -44,11 +44,13 @@ export function createMsgService({ http, storage, baseUrl, clientId }: MsgOption
 
   return {
     /** The messages for a push id (may be empty); rejects with the whole failed reply. */
-    get: (id: string): Promise<unknown> =>
-      post("getMsg", { cnpj: clientId, reg_id: id }, READ_MESSAGES).then((reply) => reply.data),
+    get: (id: string): Promise<Message[]> =>
+      post<Message[]>("getMsg", { cnpj: clientId, reg_id: id }, READ_MESSAGES).then(
+        (reply) => reply.data,
+      ),
     /** A list holding the message `msgId`; rejects with the whole failed reply. */
-    getOne: (msgId: string): Promise<unknown> =>
-      post("getMsg", { cnpj: clientId, msg_id: String(msgId) }, READ_MESSAGES).then(
+    getOne: (msgId: string): Promise<Message[]> =>
+      post<Message[]>("getMsg", { cnpj: clientId, msg_id: String(msgId) }, READ_MESSAGES).then(
         (reply) => reply.data,
       ),
     register,

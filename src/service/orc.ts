@@ -1,16 +1,23 @@
 // The budget service: list, detail, creation, cancellation and purchase of a patient's budgets. It
 // keeps nothing and shows nothing; callers decide what the user sees.
+
+import {
+  actionReply,
+  type BudgetDetail,
+  type BudgetSummary,
+  budgetDetail,
+  budgetList,
+  type NewOrcReply,
+  newOrcReply,
+} from "@kelvia/common/records/budgets";
 import { type BackendOptions, serviceUrl } from "./backend";
-import { formText, type HttpReply, jsonObjectText, type ReplyShape } from "./http";
-import { actionReply, budgetDetail, budgetList, newOrcReply } from "./orcReplies";
-import { fits } from "./replyKinds";
-import type { NewOrcReply } from "./types";
+import { fits, formText, type HttpReply, jsonObjectText, type ReplyShape } from "./http";
 import type { FormRecord } from "./util";
 
 /** A record sent as form text; its fields are texts, numbers, booleans, null or dates. */
 export type RequestRecord = Readonly<Record<string, unknown>>;
 
-const body = (reply: HttpReply) => reply.data;
+const body = <T>(reply: HttpReply<T>) => reply.data;
 const isBudgetList = fits(budgetList);
 const isBudgetDetail = fits(budgetDetail);
 const isNewOrcReply = fits(newOrcReply);
@@ -19,8 +26,8 @@ const failedBody = (reply: HttpReply) => Promise.reject(reply.data);
 
 export function createOrcService({ http, baseUrl, clientId }: BackendOptions) {
   /** GET of a service with the whole record as form text after "?". */
-  const query = (name: string, record: RequestRecord, shape: ReplyShape) =>
-    http.get(`${serviceUrl(baseUrl, name)}?${formText(record as FormRecord)}`, undefined, {
+  const query = <T>(name: string, record: RequestRecord, shape: ReplyShape) =>
+    http.get<T>(`${serviceUrl(baseUrl, name)}?${formText(record as FormRecord)}`, undefined, {
       shape,
     });
 
@@ -36,11 +43,11 @@ export function createOrcService({ http, baseUrl, clientId }: BackendOptions) {
 
   return {
     /** The patient's budget summaries; rejects with the failed reply's body. */
-    fetchAll: (record: RequestRecord): Promise<unknown> =>
-      query("orcamentos", record, isBudgetList).then(body, failedBody),
+    fetchAll: (record: RequestRecord): Promise<BudgetSummary[]> =>
+      query<BudgetSummary[]>("orcamentos", record, isBudgetList).then(body, failedBody),
     /** One budget's detail; rejects with the failed reply's body. */
-    get: (record: RequestRecord): Promise<unknown> =>
-      query("budgetDetails", record, isBudgetDetail).then(body, failedBody),
+    get: (record: RequestRecord): Promise<BudgetDetail> =>
+      query<BudgetDetail>("budgetDetails", record, isBudgetDetail).then(body, failedBody),
     /**
      * Creates a budget from the request record, sent as form text. Completes with the reply body,
      * also when it carries `error` (a refusal); rejects with the whole failed reply, marked
@@ -48,10 +55,10 @@ export function createOrcService({ http, baseUrl, clientId }: BackendOptions) {
      */
     save: (request: RequestRecord): Promise<NewOrcReply> =>
       http
-        .post(serviceUrl(baseUrl, "newOrc"), formText(request as FormRecord), {
+        .post<NewOrcReply>(serviceUrl(baseUrl, "newOrc"), formText(request as FormRecord), {
           shape: isNewOrcReply,
         })
-        .then((reply) => reply.data as NewOrcReply),
+        .then(body),
     /** Cancels a budget; rejects with the whole failed reply. */
     cancel: (budget: { orc_id: unknown }): Promise<unknown> => action("cancelOrc", budget),
     /** Confirms (buys) a budget; rejects with the whole failed reply. */

@@ -3,7 +3,14 @@
 // them after the app was closed.
 import { stripJpegMetadata } from "@kelvia/common/jpegMetadata";
 import { platform } from "../platform";
-import type { Picture } from "./types";
+
+/** A picture of a prescription, kept in the picture store. */
+export interface Picture {
+  /** Id in the picture store. */
+  readonly id: string;
+  /** Where the kept picture can be read: a file:// URL on phones, a blob: location in the browser. */
+  readonly uri: string;
+}
 
 /** The picture was had but could not be kept on the device (full, unavailable). */
 export class PictureNotKept extends Error {}

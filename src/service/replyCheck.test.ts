@@ -1,13 +1,13 @@
 // The built checks answer as valibot does: for every reply shape, its well-formed sample and every
 // sample with one value replaced or taken away; and for each kind of schema part, on its own.
 import { isRecord } from "@kelvia/common/guards";
+import { actionReply, budgetDetail, budgetList, newOrcReply } from "@kelvia/common/records/budgets";
+import { record, shown } from "@kelvia/common/records/kinds";
+import { messageList } from "@kelvia/common/records/messages";
+import { unitRecord, unitsReply } from "@kelvia/common/records/units";
 import * as v from "valibot";
 import { describe, expect, it } from "vitest";
-import { unitRecord, unitsReply } from "./affiliatesReplies";
-import { messageList } from "./msgReplies";
-import { actionReply, budgetDetail, budgetList, newOrcReply } from "./orcReplies";
 import { compiledCheck } from "./replyCheck";
-import { record, shown } from "./replyKinds";
 
 const UNIT = {
   affiliate_id: 1,

@@ -3,11 +3,13 @@
 // Node's own fetch, FormData and Blob carry the requests: the DOM emulation of the other app tests
 // can read no blob: location and refuses cross-origin requests. A small relay in front of the
 // back-end records every request as it arrives.
+
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { UnitRecord } from "@kelvia/common/records/units";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from "vitest";
 import { buildServer } from "../../server/src/app";
@@ -23,7 +25,6 @@ import { createMsgService } from "./msg";
 import { createOrcService } from "./orc";
 import { createOutbox } from "./outbox";
 import { storageService } from "./storage";
-import type { Affiliate, BudgetDetail, BudgetSummary, Message, NewOrcReply } from "./types";
 import { uploadFields } from "./upload";
 
 const CLIENT_ID = "11444777000161";
@@ -137,7 +138,7 @@ const formOf = (arrival: Arrival) =>
 
 it("fetches the units and keeps them", async () => {
   const { affiliates } = services();
-  const units = (await affiliates.get()) as Affiliate[];
+  const units = (await affiliates.get()) as UnitRecord[];
   expect(units.length).toBeGreaterThan(0);
   expect(units[0]).toMatchObject({
     affiliate_id: expect.anything(),
@@ -151,7 +152,7 @@ it("fetches the units and keeps them", async () => {
 
 it("creates a budget, uploads its pictures, lists, reads and cancels it; buys a priced one", async () => {
   const { affiliates, orc, outbox } = services();
-  const [unit] = (await affiliates.get()) as Affiliate[];
+  const [unit] = (await affiliates.get()) as UnitRecord[];
   const form = {
     client_id: CLIENT_ID,
     orc_title: "Receita & creme",
@@ -168,7 +169,7 @@ it("creates a budget, uploads its pictures, lists, reads and cancels it; buys a 
     orc_delivery: 2,
     orc_affiliates: unit.affiliate_id,
   };
-  const reply = (await orc.save(form)) as Required<NewOrcReply>;
+  const reply = await orc.save(form);
   expect(reply.error).toBeUndefined();
   const data = reply.data as { cli_token: string; cli_id: number; orc_id: number };
   expect(data).toMatchObject({ cli_token: expect.any(String), cli_id: expect.any(Number) });
@@ -206,14 +207,14 @@ it("creates a budget, uploads its pictures, lists, reads and cancels it; buys a 
 
   // The stored patient record with its token, as the list and detail screens send it.
   const user = { ...form, cli_token: data.cli_token, cli_id: data.cli_id };
-  const list = (await orc.fetchAll({ ...user, limit: 5 })) as BudgetSummary[];
+  const list = await orc.fetchAll({ ...user, limit: 5 });
   expect(list.map((b) => b.orc_id)).toContain(data.orc_id);
 
   const query = { ...user, orc_id: data.orc_id, client_id: CLIENT_ID };
   // An upload that has arrived may still be being stored: the detail is read until it has all three.
   const detail = await vi.waitFor(
     async () => {
-      const read = (await orc.get(query)) as BudgetDetail;
+      const read = await orc.get(query);
       expect(read.orc_image).toHaveLength(3);
       return read;
     },
@@ -234,14 +235,14 @@ it("creates a budget, uploads its pictures, lists, reads and cancels it; buys a 
   expect(served.sort()).toEqual([1, 2, 3].map((n) => [...jpeg(n)]).sort());
 
   await orc.cancel(detail);
-  expect(((await orc.get(query)) as BudgetDetail).orc_status).toBe(7);
+  expect((await orc.get(query)).orc_status).toBe(7);
   const cancelled = arrivals.filter((a) => a.path === "/soa/services/cancelOrc");
   expect(cancelled.map((a) => [a.contentType, a.body.toString()])).toEqual([
     ["application/x-www-form-urlencoded", `{"client_id":"${CLIENT_ID}","orc_id":${data.orc_id}}`],
   ]);
 
-  const second = ((await orc.save({ ...user })) as Required<NewOrcReply>).data;
-  const orcId = second.orc_id as number;
+  const second = (await orc.save({ ...user })).data;
+  const orcId = Number(second?.orc_id);
   const priced = await consolePost(`/console/api/budgets/${orcId}/price`, {
     version: await consoleVersion(orcId),
     orc_cost: 30,
@@ -255,7 +256,7 @@ it("creates a budget, uploads its pictures, lists, reads and cancels it; buys a 
   });
   expect(quoted.statusCode).toBe(200);
   await orc.buy({ orc_id: orcId });
-  const bought = (await orc.get({ ...user, orc_id: orcId, client_id: CLIENT_ID })) as BudgetDetail;
+  const bought = await orc.get({ ...user, orc_id: orcId, client_id: CLIENT_ID });
   expect(bought.orc_status).toBe(3);
   // A budget that can no longer be cancelled fails with the whole reply.
   await expect(orc.cancel({ orc_id: data.orc_id })).rejects.toMatchObject({ status: 409 });
@@ -281,13 +282,13 @@ it("registers the device and fetches its messages", async () => {
     reg_id: "dispositivo-teste-1",
   });
   expect(sent.statusCode).toBe(200);
-  const [message] = (await msg.get("dispositivo-teste-1")) as Message[];
+  const [message] = await msg.get("dispositivo-teste-1");
   expect(message).toMatchObject({
     msg_title: "Seu orçamento",
     msg_description: "Já está pronto para retirada.",
     msg_status: 0,
   });
-  const [read] = (await msg.getOne(String(message.msg_id))) as Message[];
+  const [read] = await msg.getOne(String(message.msg_id));
   expect(read).toMatchObject({ msg_id: message.msg_id, msg_status: 1 });
   expect(await msg.get("")).toEqual([]);
 });

@@ -1,9 +1,7 @@
-// The shape of the units reply. A `data` that is not a list (false, null, a record, absent) is how
-// the back-end says it has no new list, and is handled as such; a list must hold unit records.
+// The pharmacy's units, as the units list and a budget's detail carry them.
 import * as v from "valibot";
-import { code, listOf, record, shown } from "./replyKinds";
+import { code, listOf, record, shown } from "./kinds";
 
-/** A pharmacy unit, as the units list and a budget's detail carry it. */
 export const unitRecord = record({
   affiliate_id: v.nullish(code),
   affiliate_label: shown,
@@ -14,10 +12,16 @@ export const unitRecord = record({
   emails: listOf({ affiliate_email_value: shown }),
   phones: listOf({ affiliate_phone_value: shown }),
 });
+export type UnitRecord = v.InferOutput<typeof unitRecord>;
 
+/**
+ * The units reply. A `data` that is not a list (false, null, a record, absent) is how the back-end
+ * says it has no new list; a list must hold unit records.
+ */
 export const unitsReply = record({
   data: v.optional(
     v.union([v.array(unitRecord), v.custom<unknown>((data) => !Array.isArray(data), "Not a list")]),
   ),
   update_date: v.nullish(v.string()),
 });
+export type UnitsReply = v.InferOutput<typeof unitsReply>;
