@@ -14,6 +14,8 @@ declare module "vitest" {
   export interface ProvidedContext {
     baseUrl: string;
     consolePassword: string;
+    /** The back-end's data folder, for tests that read its database. */
+    dataDir: string;
   }
 }
 
@@ -44,6 +46,7 @@ export default async function setup(project: TestProject) {
 
   project.provide("baseUrl", baseUrl);
   project.provide("consolePassword", consolePassword);
+  project.provide("dataDir", dataDir);
   return async () => {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });

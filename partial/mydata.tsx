@@ -146,7 +146,7 @@ function Record({ ctrl }: { ctrl: MyDataCtrl }) {
       ) : (
         <p>Nenhum cadastro guardado.</p>
       )}
-      {ctrl.hasToken.value && <p>E o código que dá acesso aos seus orçamentos.</p>}
+      {ctrl.hasToken.value && <p>Também guarda o código que dá acesso aos seus orçamentos.</p>}
       {ctrl.data.value.user && !ctrl.editing.value && lines.length > 0 && (
         <button type="button" class="btn btn-default" onClick={ctrl.startEditing}>
           Corrigir meus dados

@@ -6,10 +6,11 @@ import { focusList, loadBudgets, startList } from "./budgetList.js";
 import { $, onSubmit, reportError } from "./dom.js";
 import { listenToBudgets, startDesktopChoice, stopListening } from "./events.js";
 import { loadMessages, startMessages } from "./messages.js";
+import { showPatientData, startPatientData } from "./patientData.js";
 import type { Account } from "./types.js";
 import { startViewer } from "./viewer.js";
 
-const TABS = ["budgets", "messages", "accounts"] as const;
+const TABS = ["budgets", "messages", "accounts", "patients"] as const;
 type Tab = (typeof TABS)[number];
 
 let me: Account | undefined;
@@ -66,6 +67,7 @@ function showTab(name: Tab): void {
   }
   if (name === "messages") loadMessages().catch(reportError);
   if (name === "accounts" && me) loadAccounts(me, reportError).catch(reportError);
+  if (name === "patients" && me) showPatientData(me);
 }
 
 /** Logs in with the form's fields; the form shows why it failed. */
@@ -88,6 +90,7 @@ whenLoggedOut(showLogin);
 startViewer();
 startMessages(reportError);
 startAccounts(() => me as Account, reportError);
+startPatientData(reportError);
 startDesktopChoice();
 
 onSubmit($("login-form"), async () => {

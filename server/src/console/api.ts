@@ -8,6 +8,7 @@ import { consoleBudgetListRoutes } from "./budgetList.js";
 import { consoleBudgetRoutes } from "./budgets.js";
 import { consoleMessageRoutes } from "./messages.js";
 import { tooManyTries } from "./page.js";
+import { consolePatientDataRoutes } from "./patientData.js";
 
 /** The console's JSON API, for its page and for scripts: every route needs an account. */
 export function consoleApiRoutes(app: FastifyInstance, ctx: Context, auth: ConsoleAuth): void {
@@ -32,5 +33,6 @@ export function consoleApiRoutes(app: FastifyInstance, ctx: Context, auth: Conso
       ctx.budgetEvents.open(request, reply, actorOf(request)),
     );
     consoleMessageRoutes(api, ctx, actorOf, adminOnly);
+    consolePatientDataRoutes(api, ctx, actorOf, adminOnly);
   });
 }

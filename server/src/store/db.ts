@@ -212,6 +212,17 @@ export const MIGRATIONS: readonly string[] = [
     replace(replace(replace(replace(cli_phone, '(', ''), ')', ''), '-', ''), ' ', '')
     FROM budget;
   `,
+  // Who erased a patient's data at the patient's request, and when; the record holds no personal data.
+  `
+  CREATE TABLE patient_erasure (
+    id INTEGER PRIMARY KEY,
+    pharmacy_id INTEGER NOT NULL REFERENCES pharmacy(id),
+    account_id INTEGER NOT NULL REFERENCES account(id),
+    budgets INTEGER NOT NULL,
+    pictures INTEGER NOT NULL,
+    create_date INTEGER NOT NULL
+  );
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -6,6 +6,7 @@ const sql = statements((db) => ({
   statusMessages: db.prepare<[number], { status_messages: number }>(
     "SELECT status_messages FROM pharmacy WHERE id = ?",
   ),
+  name: db.prepare<[number], { name: string }>("SELECT name FROM pharmacy WHERE id = ?"),
   setStatusMessages: db.prepare<[number, number]>(
     "UPDATE pharmacy SET status_messages = ? WHERE id = ?",
   ),
@@ -24,4 +25,9 @@ export function statusMessagesOn(ctx: Context): boolean {
 
 export function setStatusMessages(ctx: Context, on: boolean): void {
   sql(ctx.db).setStatusMessages.run(on ? 1 : 0, ctx.pharmacyId);
+}
+
+/** The pharmacy's name as the server keeps it. */
+export function pharmacyName(ctx: Context): string {
+  return sql(ctx.db).name.get(ctx.pharmacyId)?.name ?? "";
 }
