@@ -4,6 +4,10 @@ import { platform } from "../platform";
 /** Connection types that count as not connected; every other type, known or not, counts as connected. */
 const NOT_CONNECTED: ReadonlySet<string> = new Set(["none", "unknown"]);
 
+/** Whether a connection type the platform reports counts as connected: for requests and uploads alike. */
+export const countsAsConnected = (connectionType: string): boolean =>
+  !NOT_CONNECTED.has(connectionType);
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -13,7 +17,7 @@ function isConnected(): Promise<boolean> {
   return new Promise<{ connectionType: string }>((resolve) =>
     resolve(platform.network.getStatus()),
   ).then(
-    ({ connectionType }) => !NOT_CONNECTED.has(connectionType),
+    ({ connectionType }) => countsAsConnected(connectionType),
     (error: unknown) => Promise.reject(errorText(error)),
   );
 }

@@ -5,6 +5,7 @@
 import { type ReadonlySignal, signal } from "@preact/signals";
 import { platform } from "../platform";
 import type { UploadResult } from "../platform/types";
+import { countsAsConnected } from "./connection";
 import { loadEntries, OUTBOX_KEY, type OutboxEntry, storeEntries } from "./outboxRecords";
 import { pictureUpload, uploadFailure } from "./upload";
 
@@ -170,7 +171,7 @@ export function createOutbox({ baseUrl }: { readonly baseUrl: string }) {
 
   function connectionChanged(connectionType: string): void {
     const was = online;
-    online = connectionType !== "none";
+    online = countsAsConnected(connectionType);
     if (online && !was) pump(true);
     else {
       schedule(Date.now());
