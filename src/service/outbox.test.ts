@@ -140,6 +140,17 @@ describe("how an upload ends", () => {
     expect(uploads().uploads.length).toBe(0);
     expect(shown(outbox)).toBe("Falha ao enviar imagens");
   });
+  it("takes an upload that throws as a failure to try again, not as a refusal", async () => {
+    outbox.start();
+    uploads().refused.add("kept:p-1");
+    outbox.add("31", await keep(1), PARAMS);
+    await settle();
+    expect(uploads().uploads).toHaveLength(0);
+    expect(shown(outbox)).toBe("Imagens aguardando conexão");
+    uploads().refused.clear();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(uploads().uploads).toHaveLength(1);
+  });
 });
 
 describe("retries", () => {
@@ -311,6 +322,50 @@ describe("triggers", () => {
     fire();
     await settle();
     expect(uploads().uploads.length).toBe(2);
+  });
+
+  it.each(["none", "unknown"] as const)(
+    "keeps pictures added while the connection is %s, and sends them once it is back",
+    async (type) => {
+      fake().network.connectionType = type;
+      outbox.start();
+      await settle();
+      outbox.add("31", await keep(2), PARAMS);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(uploads().uploads).toHaveLength(0);
+      expect(shown(outbox)).toBe("Imagens aguardando conexão");
+      fake().network.change("4g");
+      await settle();
+      expect(uploads().uploads.map((u) => u.fileName)).toEqual(["p-1.jpg"]);
+      expect(shown(outbox)).toBe("Enviando imagens (1 de 2)…");
+    },
+  );
+
+  it("never sends a delivered picture again, also when its file is still on the device", async () => {
+    // Stopped after p-1 was recorded as delivered but before its file was removed.
+    await keep(2);
+    const entry = (picture: string, delivered: boolean) => ({
+      picture,
+      fileName: `${picture}.jpg`,
+      budget: "31",
+      params: PARAMS,
+      attempts: delivered ? 0 : 1,
+      nextTry: 0,
+      firstFailure: null,
+      lastFailure: null,
+      refused: false,
+      delivered,
+    });
+    await fake().storage.set(OUTBOX_KEY, JSON.stringify([entry("p-1", true), entry("p-2", false)]));
+    outbox.start();
+    await settle();
+    expect(uploads().uploads.map((u) => u.fileName)).toEqual(["p-2.jpg"]);
+    expect(shown(outbox)).toBe("Enviando imagens (2 de 2)…");
+    uploads().answer(0, NO_REPLY);
+    await settle();
+    fake().lifecycle.foreground();
+    await settle();
+    expect(uploads().uploads.map((u) => u.fileName)).toEqual(["p-2.jpg", "p-2.jpg"]);
   });
 
   it("takes up stored records at start-up, one picture per budget at a time", async () => {
