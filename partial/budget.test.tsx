@@ -70,13 +70,12 @@ describe("budget list screen", () => {
   it("marks a row whose status moved with a dot and the word Atualizado for screen readers", async () => {
     await show(budgets(2, 1));
     expect(document.querySelector(".budget-row-changed")).toBeNull();
-    await vi.waitFor(() => expect(readSeen().size).toBe(2));
     cleanup();
     ctrl?.dispose();
+    expect(readSeen().size).toBe(2);
     await show([{ ...budgets(2, 1)[0], orc_status: 2 }, budgets(2, 1)[1]]);
-    // The rows may be drawn again once measured, which may take more than one task under load.
     const link = (name: RegExp) => view.getByRole("link", { name });
-    await vi.waitFor(() => expect(link(/^2 - Receita 2 Atualizado/)).toBeTruthy());
+    expect(link(/^2 - Receita 2 Atualizado/)).toBeTruthy();
     const mark = link(/^2 - /).querySelector(".budget-row-changed");
     expect(mark?.textContent).toBe(" Atualizado");
     expect(mark?.querySelector(".visually-hidden")).not.toBeNull();

@@ -46,7 +46,7 @@ export function budgetCtrl(values: Values<typeof budgetPrerequisites>) {
   let timer: ReturnType<typeof setInterval> | undefined;
   let disposed = false;
   /** What the patient saw of each budget, read once per opening of the list. */
-  const seenOf = listedSeen();
+  const seen = listedSeen();
 
   function stopTimer(): void {
     clearInterval(timer);
@@ -76,7 +76,7 @@ export function budgetCtrl(values: Values<typeof budgetPrerequisites>) {
         hideOverlay();
         if (disposed || router.currentPath() !== LIST_PATH) return;
         if (Array.isArray(reply)) {
-          const rows = nextRows(panels.value ?? [], reply, seenOf, uploadsOf);
+          const rows = nextRows(panels.value ?? [], reply, seen.of, uploadsOf);
           panels.value = rows.length > 0 ? rows : null;
         }
         if (searchAgain) search();
@@ -133,6 +133,7 @@ export function budgetCtrl(values: Values<typeof budgetPrerequisites>) {
       disposed = true;
       stopTimer();
       stopUploads();
+      seen.flush();
     },
   };
 }

@@ -38,6 +38,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   for (const ctrl of opened.splice(0)) ctrl.dispose();
+  vi.useRealTimers();
 });
 
 /** Opens the list on a reply and gives what each row shows of the mark and the day. */
@@ -106,6 +107,22 @@ describe("the updated mark of list rows", () => {
     expect(platform.storage.get("budgetsSeen")).not.toBeNull();
   });
 
+  it("what a list saw first is kept when the list is left, and nothing of it comes later", async () => {
+    vi.useFakeTimers();
+    const list = await openList([budget(1, 0), budget(2, 1)]);
+    list.dispose();
+    expect(readSeen()).toEqual(
+      new Map([
+        ["1", { status: 0 }],
+        ["2", { status: 1 }],
+      ]),
+    );
+    await platform.storage.set("budgetsSeen", btoa("{}"));
+    // The list's wait for the page to have time ends without writing anything more.
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(readSeen().size).toBe(0);
+  });
+
   it("a kept value that cannot be read marks nothing and is written anew", async () => {
     await platform.storage.set("budgetsSeen", "not base64 of JSON");
     const list = await openList([budget(1, 4)]);
@@ -118,7 +135,7 @@ describe("the updated mark of list rows", () => {
 describe("keeping what was seen", () => {
   it("a detail opened before the list kept its first sightings keeps the detail's entry", async () => {
     await platform.storage.set("budgetsSeen", btoa(JSON.stringify({ 9: [1] })));
-    const seenOf = listedSeen();
+    const seenOf = listedSeen().of;
     seenOf(1, 0);
     seenOf(2, 0);
     seeOpened(1, 2, "2026-04-04");
@@ -140,7 +157,7 @@ describe("keeping what was seen", () => {
       ["ação 💊", undefined],
       ["0", 0],
     ];
-    const seenOf = listedSeen();
+    const seenOf = listedSeen().of;
     for (const [id, status] of odd) seenOf(id, status);
     await kept(odd.length);
     expect(readSeen()).toEqual(

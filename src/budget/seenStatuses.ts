@@ -85,9 +85,10 @@ const whenIdle = (work: () => void): void => {
 const unkept = new Set<() => void>();
 
 /**
- * What the list looks up for each new row: a budget never seen is seen now, with the status it has.
- * Those are kept once the page has time, added to the kept text as it is then rather than writing
- * every entry again; rows kept from an earlier reply cost nothing.
+ * What the list looks up for each new row (`of`): a budget never seen is seen now, with the status
+ * it has. Those are kept once the page has time, or when the list is left (`flush`), whichever
+ * comes first, added to the kept text as it is then rather than writing every entry again; rows
+ * kept from an earlier reply cost nothing.
  */
 export function listedSeen() {
   const opened = platform.storage.get(SEEN_KEY);
@@ -110,7 +111,7 @@ export function listedSeen() {
     fresh = [];
   }
 
-  return (id: unknown, status: unknown): Seen | undefined => {
+  function of(id: unknown, status: unknown): Seen | undefined {
     const key = idOf(id);
     if (key === undefined) return undefined;
     const known = seen.get(key);
@@ -123,7 +124,9 @@ export function listedSeen() {
     }
     fresh.push(entryJson(key, first));
     return first;
-  };
+  }
+
+  return { of, flush: keepFresh };
 }
 
 /** The detail of a budget was opened. */
