@@ -11,7 +11,7 @@ import {
 import { join } from "node:path";
 import { Worker } from "node:worker_threads";
 import Database from "better-sqlite3";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { backupDatabase, backupName } from "./store/backup.js";
 import { openDatabase, UnreadableDatabase } from "./store/db.js";
 import {
@@ -95,9 +95,20 @@ describe("opening the data folder", () => {
     const images = join(dataDir, "images");
     const leftovers = [`${"b".repeat(32)}.jpg`, `${"c".repeat(32)}.png`, `${"d".repeat(32)}.part`];
     for (const name of [...leftovers, "LEIA-ME.txt"]) writeFileSync(join(images, name), "x");
+    // Folders by the names of leftovers are not files: left alone, and named.
+    const folders = [`${"e".repeat(32)}.jpg`, "x.part"];
+    for (const name of folders) mkdirSync(join(images, name));
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
 
     const second = await startServer({ dataDir });
-    expect(readdirSync(images).sort()).toEqual([kept, "LEIA-ME.txt"].sort());
+    expect(readdirSync(images).sort()).toEqual([kept, "LEIA-ME.txt", ...folders].sort());
+    expect(warn.mock.calls.map(([text]) => text).sort()).toEqual(
+      folders.map(
+        (name) =>
+          `${join(images, name)} is not a file, so the start left it alone; remove it by hand.`,
+      ),
+    );
+    warn.mockRestore();
     expect((await second.app.inject({ url: `/soa/images/${kept}` })).statusCode).toBe(200);
     await second.close();
   });
