@@ -138,10 +138,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db.close();
   });
   // API replies are never read as another type nor kept by a cache: the detail carries the CPF.
-  app.addHook("onSend", async (request, reply) => {
-    if (request.url.startsWith("/soa/services/") || request.url.startsWith("/console/api/")) {
-      reply.header("X-Content-Type-Options", "nosniff").header("Cache-Control", "no-store");
-    }
+  // Set on every reply rather than by its address, which a percent-encoded path would get past;
+  // a reply that may be kept (a picture, the app's files) says so itself.
+  app.addHook("onSend", async (_request, reply) => {
+    reply.header("X-Content-Type-Options", "nosniff");
+    if (!reply.hasHeader("Cache-Control")) reply.header("Cache-Control", "no-store");
   });
 
   // Bodies come as form text or as JSON text, whatever the content type says; routes decode them.

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import {
   CLIENT_ID,
+  CONSOLE_AUTH,
   JPEG,
   multipart,
   newBudget,
@@ -76,6 +77,24 @@ describe("reply headers", () => {
     const reply = await server.app.inject({ url });
     expect(reply.headers["x-content-type-options"]).toBe("nosniff");
     expect(reply.headers["cache-control"]).toBe("no-store");
+  });
+
+  it("keeps them on paths spelt with percent escapes, which reach the same routes", async () => {
+    const server = await startServer();
+    servers.push(server);
+    const budget = await newBudget(server.app);
+    const detail = userQuery(budget, { orc_id: String(budget.orc_id) });
+    for (const [url, headers] of [
+      [`/soa/%73ervices/budgetDetails?${detail}`, {}],
+      [`/soa/services/budget%44etails?${detail}`, {}],
+      [`/console/%61pi/budgets/${budget.orc_id}`, CONSOLE_AUTH],
+      ["/%63onsole/api/info", CONSOLE_AUTH],
+    ] as const) {
+      const reply = await server.app.inject({ url, headers });
+      expect(reply.statusCode, url).toBe(200);
+      expect(reply.headers["x-content-type-options"], url).toBe("nosniff");
+      expect(reply.headers["cache-control"], url).toBe("no-store");
+    }
   });
 
   it("the app's page may not be framed", async () => {

@@ -87,7 +87,20 @@ describe("console login", () => {
       { version: 1, status: 7, comment: "x" },
     );
     expect(foreign.statusCode).toBe(401);
-    await server.app.inject({ method: "POST", url: "/console/logout", headers: session });
+    const logout = (origin?: string) =>
+      server.app.inject({
+        method: "POST",
+        url: "/console/logout",
+        headers: { ...session, host: "localhost:8787", ...(origin ? { origin } : {}) },
+      });
+    // A page of the same host on another port is another site.
+    for (const origin of ["http://localhost:8788", "https://evil.example"]) {
+      const refused = await logout(origin);
+      expect(refused.statusCode).toBe(403);
+      expect(refused.headers["set-cookie"]).toBeUndefined();
+      expect((await get("/console/api/me", session)).statusCode).toBe(200);
+    }
+    expect((await logout("http://localhost:8787")).statusCode).toBe(200);
     expect((await get("/console/api/budgets", session)).statusCode).toBe(401);
   });
 

@@ -34,6 +34,15 @@ export class Throttled {
 const FIRST_ADMIN_LOGIN = "admin";
 
 /**
+ * Whether a request that uses the session cookie comes from the console's own page: a browser
+ * sends the Origin with every POST, and a page of another origin (another port too) is refused.
+ */
+export function fromOwnPage(request: FastifyRequest): boolean {
+  const origin = request.headers.origin;
+  return origin === undefined || origin === requestOrigin(request);
+}
+
+/**
  * Who is using the console: the page's sessions (in memory only) and the accounts' passwords, with
  * failed logins slowed and then refused per login and per address.
  */
@@ -154,10 +163,7 @@ export class ConsoleAuth {
     const session = this.sessionOf(request);
     const account = session && this.live(this.sessions, session);
     if (!account) return undefined;
-    const origin = request.headers.origin;
-    const sameSite =
-      request.method === "GET" || origin === undefined || origin === requestOrigin(request);
-    return sameSite ? account : undefined;
+    return request.method === "GET" || fromOwnPage(request) ? account : undefined;
   }
 
   private async scriptLogin(encoded: string, address: string) {

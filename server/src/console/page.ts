@@ -13,7 +13,7 @@ import {
   createAccount,
   publicAccount,
 } from "../store/accounts.js";
-import { type ConsoleAuth, Throttled } from "./auth.js";
+import { type ConsoleAuth, fromOwnPage, Throttled } from "./auth.js";
 
 /** Where the console's page is built (`npm run build:console`). */
 export const CONSOLE_BUILD_DIR = fileURLToPath(new URL("../../console/dist/", import.meta.url));
@@ -111,6 +111,7 @@ export function consolePageRoutes(
   });
 
   app.post("/console/logout", async (request, reply) => {
+    if (!fromOwnPage(request)) return fail(reply, 403, "Só a página do console pode sair.");
     auth.endSession(auth.sessionOf(request));
     auth.clearCookie(reply);
     return { data: { ok: true } };
