@@ -13,6 +13,7 @@ import {
 } from "./testkit.js";
 
 const lines: string[] = [];
+const TOKEN = "131b75659dae4d7268f640e3e9a38ceb694b86f96e90f635";
 let server: TestServer;
 beforeAll(async () => {
   server = await startServer({ logger: { write: (line) => lines.push(line) } });
@@ -59,8 +60,26 @@ describe("request logs", () => {
       "/soa/services/orcamentos?cli_token=abc&limit=5",
       "/soa/services/orcamentos?cli_token=[redacted]&limit=5",
     ],
-    ["/soa/images/x.jpg", "/soa/images/x.jpg"],
     ["/a?cli_cpf=1&cli_cpf=2&orc_id=7", "/a?cli_cpf=[redacted]&cli_cpf=[redacted]&orc_id=7"],
+    [
+      `/soa/services/budgetDetails?orc_id=1234567&client_id=${CLIENT_ID}&status=3&limit=10`,
+      `/soa/services/budgetDetails?orc_id=1234567&client_id=${CLIENT_ID}&status=3&limit=10`,
+    ],
+    ["/console/api/budgets/12/price", "/console/api/budgets/12/price"],
+    ["/soa/%73ervices/getAffiliates", "/soa/services/getAffiliates"],
+    // A picture's name is the key to it.
+    [`/soa/images/${"a".repeat(32)}.jpg`, "/soa/images/[redacted]"],
+    // Tokens where no token belongs.
+    [`/soa/services/orcamentos;cli_token=${TOKEN}`, "/soa/services/[redacted]"],
+    [`/soa/services/orcamentos/${TOKEN}?limit=5`, "/soa/services/orcamentos/[redacted]?limit=5"],
+    [`/a?limit=${TOKEN}&client_id=${TOKEN}`, "/a?limit=[redacted]&client_id=[redacted]"],
+    [`/a?status=${TOKEN}&orc_id=52998224725`, "/a?status=[redacted]&orc_id=[redacted]"],
+    [`/a?${TOKEN}&x=1`, "/a?[redacted]=[redacted]&x=[redacted]"],
+    [
+      `/a?affiliate_update_date=2024-01-02 10:00:00`,
+      "/a?affiliate_update_date=2024-01-02%2010%3A00%3A00",
+    ],
+    ["/a?cli_name=%E0%A4%A", "/a?cli_name=[redacted]"],
   ])("shows %s as %s", (url, shown) => {
     expect(loggedUrl(url)).toBe(shown);
   });

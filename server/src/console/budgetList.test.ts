@@ -113,7 +113,7 @@ describe("console budget search", () => {
 
   it("takes a word of 64 letters and 8 words", async () => {
     expect(await found(`q=${"a".repeat(64)}`)).toEqual([]);
-    expect(await found(`q=${encodeURIComponent("j ".repeat(7) + "joao")}`)).toEqual([]);
+    expect(await found(`q=${encodeURIComponent(`${"j ".repeat(7)}joao`)}`)).toEqual([]);
   });
 
   it.each(["status=8", "affiliate=99", "page=0", "per_page=201", "per_page=x"])(
