@@ -30,7 +30,7 @@ export function consoleApiRoutes(app: FastifyInstance, ctx: Context, auth: Conso
     consoleBudgetRoutes(api, ctx, actorOf);
     consoleAccountRoutes(api, ctx, auth, adminOnly);
     api.get("/console/api/events", async (request, reply) =>
-      ctx.budgetEvents.open(request, reply, actorOf(request)),
+      ctx.budgetEvents.open(request, reply, auth.streamOwner(request)),
     );
     consoleMessageRoutes(api, ctx, actorOf, adminOnly);
     consolePatientDataRoutes(api, ctx, actorOf, adminOnly);

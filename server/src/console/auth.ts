@@ -11,6 +11,7 @@ import {
   MIN_PASSWORD_LENGTH,
   normalLogin,
 } from "../store/accounts.js";
+import type { StreamOwner } from "./events.js";
 import { LoginThrottle } from "./loginThrottle.js";
 
 export const SESSION_COOKIE = "kel_console";
@@ -51,6 +52,8 @@ export class ConsoleAuth {
   /** Scripts send their login and password with every request; one check per idle period. */
   private readonly scriptLogins = new Map<string, Session>();
   private readonly accounts = new WeakMap<FastifyRequest, Account>();
+  /** The session key each authenticated request used. */
+  private readonly sessionKeys = new WeakMap<FastifyRequest, string>();
   private readonly throttle: LoginThrottle;
   private setupToken: string | undefined;
 
@@ -115,7 +118,9 @@ export class ConsoleAuth {
   }
 
   endSession(id: string | undefined): void {
-    if (id) this.sessions.delete(id);
+    if (!id) return;
+    this.sessions.delete(id);
+    this.ctx.budgetEvents.closeSession(id);
   }
 
   /** After an account is disabled: its sessions end at once. */
@@ -123,6 +128,21 @@ export class ConsoleAuth {
     for (const store of [this.sessions, this.scriptLogins]) {
       for (const [key, session] of store) if (session.accountId === accountId) store.delete(key);
     }
+  }
+
+  /**
+   * Whom an event stream of this request is for: its session (the cookie's, or the script's
+   * login), which holds while it is used within IDLE_MS; the stream itself is no use of it.
+   */
+  streamOwner(request: FastifyRequest): StreamOwner {
+    const accountId = this.accountOf(request).id;
+    const session = this.sessionKeys.get(request) ?? "";
+    const store = this.sessions.has(session) ? this.sessions : this.scriptLogins;
+    const live = () => {
+      const held = store.get(session);
+      return held !== undefined && this.ctx.now() - held.lastSeen < IDLE_MS;
+    };
+    return { accountId, session, live };
   }
 
   /** The session's enabled account, the session kept alive; undefined once idle too long. */
@@ -159,21 +179,23 @@ export class ConsoleAuth {
 
   private async identify(request: FastifyRequest) {
     const header = request.headers.authorization;
-    if (header?.startsWith("Basic ")) return this.scriptLogin(header.slice(6), request.ip);
+    if (header?.startsWith("Basic ")) return this.scriptLogin(request, header.slice(6));
     const session = this.sessionOf(request);
     const account = session && this.live(this.sessions, session);
     if (!account) return undefined;
+    this.sessionKeys.set(request, session);
     return request.method === "GET" || fromOwnPage(request) ? account : undefined;
   }
 
-  private async scriptLogin(encoded: string, address: string) {
+  private async scriptLogin(request: FastifyRequest, encoded: string) {
     const text = Buffer.from(encoded, "base64").toString("utf8");
     const colon = text.indexOf(":");
     if (colon < 1) return undefined;
     const key = createHash("sha256").update(text).digest("hex");
+    this.sessionKeys.set(request, key);
     const known = this.live(this.scriptLogins, key);
     if (known) return known;
-    const result = await this.verify(text.slice(0, colon), text.slice(colon + 1), address);
+    const result = await this.verify(text.slice(0, colon), text.slice(colon + 1), request.ip);
     if (result && !(result instanceof Throttled)) {
       this.scriptLogins.set(key, { accountId: result.id, lastSeen: this.ctx.now() });
     }
