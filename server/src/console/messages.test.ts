@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { QUOTE_VALIDITY_MS } from "../expiry.js";
+import { MESSAGE_BATCH } from "../routes/messages.js";
 import {
   bringTo,
   budgetChange,
@@ -49,6 +50,30 @@ describe("console messages", () => {
     expect(count(server.db, "message")).toBe(before + 1 + devices.length);
     const sent = (await get("/console/api/messages")).json().data;
     expect(sent[0]).toMatchObject({ msg_title: "Aviso", msg_status: 0 });
+  });
+
+  it("to every device goes in batches after the reply, which gives the count alone", async () => {
+    const fresh = await startServer();
+    const devices = 10 * MESSAGE_BATCH + 7;
+    const insert = fresh.db.prepare(
+      "INSERT INTO device (pharmacy_id, reg_id, platform, create_date, update_date) VALUES (1, ?, 'android', 0, 0)",
+    );
+    fresh.db.transaction(() => {
+      for (let i = 0; i < devices; i++) insert.run(`many-${i}`);
+    })();
+    const reply = await consolePost(fresh.app, "/console/api/messages", {
+      title: "Aviso",
+      description: "Fechados amanhã.",
+      recipient: "all",
+    });
+    expect(reply.json()).toEqual({ data: { sent: devices } });
+    expect(count(fresh.db, "message")).toBeLessThan(devices);
+    await expect.poll(() => count(fresh.db, "message"), { timeout: 10_000 }).toBe(devices);
+    const reached = fresh.db
+      .prepare("SELECT COUNT(DISTINCT reg_id) AS n FROM message WHERE title = 'Aviso'")
+      .get() as { n: number };
+    expect(reached.n).toBe(devices);
+    await fresh.close();
   });
 
   it.each([

@@ -3,15 +3,9 @@ import type { Context } from "../context.js";
 import { dateTimeText } from "../dates.js";
 import { BadInput, decodeBody, type Fields, idField, textField } from "../forms.js";
 import { fail } from "../http.js";
-import { sendMessage } from "../routes/messages.js";
+import { sendMessage, sendToAll } from "../routes/messages.js";
 import { budgetRow } from "../store/budgets.js";
-import {
-  allDevices,
-  deviceCount,
-  devicesBefore,
-  isKnownDevice,
-  patientDevices,
-} from "../store/devices.js";
+import { deviceCount, devicesBefore, isKnownDevice, patientDevices } from "../store/devices.js";
 import { latestMessages } from "../store/messages.js";
 import { setStatusMessages, statusMessagesOn } from "../store/pharmacies.js";
 import { type ActorOf, type AdminOnly, longText, NotFound } from "./budgets.js";
@@ -86,6 +80,10 @@ export function consoleMessageRoutes(
     const title = longText(fields, "title", 120, true);
     const description = longText(fields, "description", 2000, true);
     const devices = recipients(ctx, fields);
+    if (devices === ALL) {
+      const onError = (error: unknown) => request.log.error(error);
+      return { data: { sent: sendToAll(ctx, title, description, actorOf(request), onError) } };
+    }
     if (typeof devices === "string")
       return fail(reply, devices === UNKNOWN_DEVICE ? 404 : 409, devices);
     const ids = sendMessage(ctx, devices, title, description, actorOf(request));
@@ -107,12 +105,14 @@ export function consoleMessageRoutes(
 }
 
 const UNKNOWN_DEVICE = "Aparelho desconhecido.";
+/** Every device of the pharmacy, sent to in batches. */
+const ALL = Symbol("all devices");
 
 /**
  * The devices a message goes to. Nothing is assumed: the sender names one device, the patient of a
  * budget, or every device of the pharmacy. A text is the reason there are none.
  */
-function recipients(ctx: Context, fields: Fields): string[] | string {
+function recipients(ctx: Context, fields: Fields): string[] | string | typeof ALL {
   const recipient = textField(fields, "recipient");
   if (recipient === "device") {
     const regId = textField(fields, "reg_id")?.trim();
@@ -125,9 +125,7 @@ function recipients(ctx: Context, fields: Fields): string[] | string {
     const devices = patientDevices(ctx, row.patient_id);
     return devices.length > 0 ? devices : "O paciente deste orçamento não tem aparelho registrado.";
   }
-  if (recipient === "all") {
-    return allDevices(ctx);
-  }
+  if (recipient === "all") return ALL;
   throw new BadInput(
     "Escolha o destinatário: um aparelho, o paciente de um orçamento ou todos os aparelhos.",
   );

@@ -3,7 +3,7 @@ import type { Context } from "../context.js";
 import { dateTimeText } from "../dates.js";
 import { BadInput, decodeBody, textField } from "../forms.js";
 import { fail } from "../http.js";
-import { registerDevice } from "../store/devices.js";
+import { deviceBatch, deviceSnapshot, registerDevice } from "../store/devices.js";
 import { addMessages, type MessageRow, messagesOf, readMessage } from "../store/messages.js";
 import { pharmacyByCnpj } from "../store/pharmacies.js";
 import { type Limits, perAddress } from "./limits.js";
@@ -29,6 +29,48 @@ export function sendMessage(
   const ids = addMessages(ctx, regIds, title, description, accountId);
   for (const regId of regIds) ctx.push.deliver(regId, { message: description, title });
   return ids;
+}
+
+/** Devices a message to all of them is stored for per transaction; others are served between. */
+export const MESSAGE_BATCH = 500;
+
+/**
+ * A message to every device the pharmacy has now, in batches after the request: the first batch
+ * at once, each further one in a later turn of the event loop, so that a message to 100,000
+ * devices holds no other request up. Returns how many devices it goes to.
+ */
+export function sendToAll(
+  ctx: Context,
+  title: string,
+  description: string,
+  accountId: number | null,
+  onError: (error: unknown) => void,
+): number {
+  const { count, lastId } = deviceSnapshot(ctx);
+  let after = 0;
+  const batch = (): boolean => {
+    const devices = deviceBatch(ctx, after, lastId, MESSAGE_BATCH);
+    const last = devices.at(-1);
+    if (!last) return false;
+    sendMessage(
+      ctx,
+      devices.map((d) => d.reg_id),
+      title,
+      description,
+      accountId,
+    );
+    after = last.id;
+    return devices.length === MESSAGE_BATCH;
+  };
+  const next = () => {
+    try {
+      if (batch()) setImmediate(next);
+    } catch (error) {
+      onError(error);
+    }
+  };
+  if (batch()) setImmediate(next);
+  return count;
 }
 
 export function messageRoutes(app: FastifyInstance, ctx: Context, limits: Limits): void {

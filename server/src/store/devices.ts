@@ -37,8 +37,13 @@ const sql = statements((db) => ({
   known: db.prepare<[number, string], { reg_id: string }>(
     "SELECT reg_id FROM device WHERE pharmacy_id = ? AND reg_id = ?",
   ),
-  all: db.prepare<[number], { reg_id: string }>(
-    "SELECT reg_id FROM device WHERE pharmacy_id = ? ORDER BY id",
+  last: db.prepare<[number], { id: number | null; n: number }>(
+    "SELECT MAX(id) AS id, COUNT(*) AS n FROM device WHERE pharmacy_id = ?",
+  ),
+  batch: db.prepare<[number, number, number, number], { id: number; reg_id: string }>(
+    // "+" leaves the pharmacy's index aside: the id range is the short way, in the order wanted.
+    `SELECT id, reg_id FROM device WHERE +pharmacy_id = ? AND id > ? AND id <= ?
+     ORDER BY id LIMIT ?`,
   ),
 }));
 
@@ -69,7 +74,12 @@ export const deviceCount = (ctx: Context) => sql(ctx.db).count.get(ctx.pharmacyI
 export const isKnownDevice = (ctx: Context, regId: string) =>
   sql(ctx.db).known.get(ctx.pharmacyId, regId) !== undefined;
 
-export const allDevices = (ctx: Context) =>
-  sql(ctx.db)
-    .all.all(ctx.pharmacyId)
-    .map((d) => d.reg_id);
+/** The pharmacy's devices as they are now: how many, and the id of the last one registered. */
+export function deviceSnapshot(ctx: Context): { count: number; lastId: number } {
+  const row = sql(ctx.db).last.get(ctx.pharmacyId);
+  return { count: row?.n ?? 0, lastId: row?.id ?? 0 };
+}
+
+/** Up to `limit` devices in the order they were registered, after `afterId`, up to `lastId`. */
+export const deviceBatch = (ctx: Context, afterId: number, lastId: number, limit: number) =>
+  sql(ctx.db).batch.all(ctx.pharmacyId, afterId, lastId, limit);
