@@ -45,26 +45,65 @@ const SAME_OUTPUT = new Set([
   "undefined",
 ]);
 
-/** `typeof` answers of schemas that accept every value of one primitive kind. */
-const PRIMITIVE: Readonly<Record<string, string>> = {
-  number: "number",
-  string: "string",
-  boolean: "boolean",
+// Kinds of plain values, as bits: a part that accepts whole kinds only (a text, a number, nothing)
+// is checked by one mask, without a call per value.
+const TEXT = 1;
+const NUMBER = 2;
+const BOOLEAN = 4;
+const NULL = 8;
+const UNDEFINED = 16;
+
+/** The kind bit of a value; 0 for records, lists, NaN (which valibot's number refuses) and others. */
+function kindOf(value: unknown): number {
+  switch (typeof value) {
+    case "string":
+      return TEXT;
+    case "number":
+      return Number.isNaN(value) ? 0 : NUMBER;
+    case "boolean":
+      return BOOLEAN;
+    case "undefined":
+      return UNDEFINED;
+    case "object":
+      return value === null ? NULL : 0;
+    default:
+      return 0;
+  }
+}
+
+const KIND_MASKS: Readonly<Record<string, number>> = {
+  string: TEXT,
+  number: NUMBER,
+  boolean: BOOLEAN,
+  null: NULL,
+  undefined: UNDEFINED,
 };
 
-const primitiveOf = (part: Part): string | undefined =>
-  part.pipe || part.async ? undefined : PRIMITIVE[part.type];
+/** The kinds a part accepts, when it accepts whole kinds only; undefined otherwise. */
+function maskOf(part: Part): number | undefined {
+  if (part.pipe || part.async || part.fallback !== undefined) return undefined;
+  const mask = KIND_MASKS[part.type];
+  if (mask !== undefined) return mask;
+  if (part.type === "union") {
+    let all = 0;
+    for (const option of part.options ?? []) {
+      const kinds = maskOf(option);
+      if (kinds === undefined) return undefined;
+      all |= kinds;
+    }
+    return part.options?.length ? all : undefined;
+  }
+  const nothing = { nullish: NULL | UNDEFINED, nullable: NULL, optional: UNDEFINED }[part.type];
+  const also = nothing ?? (part.type === "undefinedable" ? UNDEFINED : undefined);
+  if (also === undefined || !part.wrapped || part.default !== undefined) return undefined;
+  const inner = maskOf(part.wrapped);
+  return inner === undefined ? undefined : inner | also;
+}
 
 function union(options: readonly Part[]): Check {
-  const kinds = options.map(primitiveOf);
-  if (kinds.every((kind) => kind !== undefined)) {
-    // valibot's number refuses NaN.
-    const allowed = new Set(kinds);
-    return (value) => allowed.has(typeof value) && !Number.isNaN(value);
-  }
   const checks = options.map(compile);
   return (value) => {
-    for (const check of checks) if (check(value)) return true;
+    for (let i = 0; i < checks.length; i++) if ((checks[i] as Check)(value)) return true;
     return false;
   };
 }
@@ -76,7 +115,9 @@ function object(part: Part, entries: Readonly<Record<string, Part>>): Check {
     return byValibot(part);
   }
   const keys = fields.map(([key]) => key);
-  const checks = fields.map(([, field]) => compile(field));
+  // A field of whole kinds has its mask and no check; any other its check and mask 0.
+  const masks = fields.map(([, field]) => maskOf(field) ?? 0);
+  const checks = fields.map(([, field], i) => (masks[i] ? undefined : compile(field)));
   const absentOk = fields.map(([, field]) => MAY_BE_ABSENT.has(field.type));
   const count = keys.length;
   return (value) => {
@@ -84,9 +125,13 @@ function object(part: Part, entries: Readonly<Record<string, Part>>): Check {
     const record = value as Record<string, unknown>;
     for (let i = 0; i < count; i++) {
       const key = keys[i] as string;
-      if (key in record) {
-        if (!(checks[i] as Check)(record[key])) return false;
-      } else if (!absentOk[i]) return false;
+      const field = record[key];
+      if (field === undefined && !(key in record)) {
+        if (!absentOk[i]) return false;
+      } else {
+        const mask = masks[i] as number;
+        if (mask ? (mask & kindOf(field)) === 0 : !(checks[i] as Check)(field)) return false;
+      }
     }
     return true;
   };
@@ -118,8 +163,10 @@ function pipe(part: Part, steps: readonly Part[]): Check {
       checks.push(check);
     } else return byValibot(part);
   }
+  const [first, second] = checks;
+  if (checks.length === 2 && first && second) return (value) => first(value) && second(value);
   return (value) => {
-    for (const check of checks) if (!check(value)) return false;
+    for (let i = 0; i < checks.length; i++) if (!(checks[i] as Check)(value)) return false;
     return true;
   };
 }
@@ -185,6 +232,8 @@ function bare(part: Part): Check {
 
 function compile(part: Part): Check {
   if (part.fallback !== undefined) return byValibot(part);
+  const mask = maskOf(part);
+  if (mask !== undefined) return (value) => (mask & kindOf(value)) !== 0;
   return part.pipe ? pipe(part, part.pipe) : bare(part);
 }
 
