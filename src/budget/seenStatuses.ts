@@ -96,7 +96,7 @@ export function listedSeen() {
   const seen = seenIn(kept?.record);
   /** The kept text last read or written here, known to hold a record. */
   let trusted = kept ? opened : null;
-  /** Entries seen for the first time and not kept yet, as JSON text. */
+  /** Budgets seen for the first time and not kept yet; their texts are made when kept. */
   let fresh: string[] = [];
 
   function keepFresh(): void {
@@ -106,7 +106,8 @@ export function listedSeen() {
     const end = json.lastIndexOf("}");
     const before = json.slice(0, end);
     // Later entries of a JSON text win over earlier ones of the same name.
-    const joined = `${before}${before.slice(1).trim() ? "," : ""}${fresh.join(",")}}`;
+    const entries = fresh.map((key) => entryJson(key, seen.get(key) as Seen));
+    const joined = `${before}${before.slice(1).trim() ? "," : ""}${entries.join(",")}}`;
     trusted = write(joined) ?? null;
     fresh = [];
   }
@@ -118,11 +119,11 @@ export function listedSeen() {
     if (known) return known;
     const first = { status };
     seen.set(key, first);
-    if (!unkept.has(keepFresh)) {
+    if (fresh.length === 0) {
       unkept.add(keepFresh);
       whenIdle(keepFresh);
     }
-    fresh.push(entryJson(key, first));
+    fresh.push(key);
     return first;
   }
 
