@@ -27,6 +27,8 @@ export default mergeConfig(
               "native/**/*.test.ts",
             ],
             environment: "node",
+            // The back-end writes dates on the pharmacy's clock, never on the machine's.
+            env: { TZ: "UTC" },
           },
         },
       ],

@@ -20,6 +20,8 @@ declare module "vitest" {
 }
 
 export default async function setup(project: TestProject) {
+  // The back-end runs on UTC like a rented server; its dates still follow the pharmacy's zone.
+  process.env.TZ = "UTC";
   const port = await freePort();
   const baseUrl = `http://localhost:${port}/`;
   const outDir = join(process.cwd(), "dist-e2e");

@@ -14,6 +14,7 @@ import { BudgetEvents } from "./console/events.js";
 import { consolePageRoutes } from "./console/page.js";
 import { PasswordHasher, type ScryptCost } from "./console/passwords.js";
 import type { Context } from "./context.js";
+import { DEFAULT_TIME_ZONE, pharmacyClock } from "./dates.js";
 import { BadInput, parseFormText } from "./forms.js";
 import { fail, requestOrigin } from "./http.js";
 import { type LogDestination, loggerOptions } from "./logging.js";
@@ -59,6 +60,8 @@ export interface ServerOptions {
   logger?: boolean | LogDestination;
   /** Fastify's trustProxy: whom to believe about X-Forwarded-For and X-Forwarded-Proto. */
   trustProxy?: boolean | string[];
+  /** The pharmacy's time zone, in which every date is written; default America/Sao_Paulo. */
+  timeZone?: string;
   /** The clock, for tests; milliseconds since the epoch. */
   now?: () => number;
   /** Any of the limits of `DEFAULT_LIMITS`. */
@@ -102,6 +105,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     pharmacyId: ensurePharmacy(db, clientId, now()),
     imageDir,
     now,
+    clock: pharmacyClock(options.timeZone ?? DEFAULT_TIME_ZONE),
     push: new PushHub(limits.maxPushStreams),
     budgetEvents: new BudgetEvents(),
     passwords: new PasswordHasher({

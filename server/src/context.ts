@@ -1,5 +1,6 @@
 import type { BudgetEvents } from "./console/events.js";
 import type { PasswordHasher } from "./console/passwords.js";
+import type { PharmacyClock } from "./dates.js";
 import type { PushHub } from "./routes/push.js";
 import type { Db } from "./store/db.js";
 
@@ -11,6 +12,8 @@ export interface Context {
   clientId: string;
   imageDir: string;
   now: () => number;
+  /** Writes dates in the pharmacy's time zone. */
+  clock: PharmacyClock;
   push: PushHub;
   /** The console accounts' password hashes, off the thread pool that file work uses. */
   passwords: PasswordHasher;

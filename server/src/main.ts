@@ -61,6 +61,7 @@ async function main() {
     staticDir,
     logger: env.LOG === "1",
     trustProxy: trustProxyOf(env.TRUST_PROXY),
+    timeZone: env.PHARMACY_TIME_ZONE || undefined,
   });
   const address = await app.listen({ port, host });
   const shown = address.replace("127.0.0.1", "localhost");

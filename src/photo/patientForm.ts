@@ -53,7 +53,7 @@ export function patientForm(
 
   const unitIds = opts.map((unit) => unit.affiliate_id);
   const checks = computed(() =>
-    fieldChecks({ orc: orc.value, numbers: numbers.value, unitIds, deliveries }),
+    fieldChecks({ orc: orc.value, numbers: numbers.value, unitIds, deliveries, today: new Date() }),
   );
 
   function update(changes: OrcRecord): void {

@@ -1,4 +1,6 @@
+import { CASES_TODAY, FIELD_CASES, type FieldCase } from "@kelvia/common/testdata/fieldCases";
 import { describe, expect, it } from "vitest";
+import { cpf } from "../filter";
 import { kelconfig } from "../kel/config";
 import type { OrcRecord } from "./orcRecord";
 import { addressProblem, type CheckedField, fieldChecks, formIsValid, NAME_MESSAGE } from "./rules";
@@ -16,7 +18,14 @@ const valid: OrcRecord = {
   orc_affiliates: 1,
 };
 const numbers = { _ddd: { text: "11", bad: false }, cli_phone: { text: "999998888", bad: false } };
-const state = { orc: valid, numbers, unitIds: [1, 2], deliveries: kelconfig.deliveries };
+const TODAY = new Date(2024, 5, 1, 10);
+const state = {
+  orc: valid,
+  numbers,
+  unitIds: [1, 2],
+  deliveries: kelconfig.deliveries,
+  today: TODAY,
+};
 
 function messagesOf(field: CheckedField, changes: OrcRecord, numberChanges = {}) {
   const checks = fieldChecks({
@@ -223,5 +232,50 @@ describe("address checks, in order", () => {
     { changes: { orc_delivery_street_and_number: name(201) }, expected: street },
   ])("$changes → $expected", ({ changes, expected }) => {
     expect(addressProblem({ ...address, ...changes })).toBe(expected);
+  });
+});
+
+describe("the rules the back-end shares: the app takes exactly the table's accepted values", () => {
+  const address: OrcRecord = {
+    orc_delivery_state: "SP",
+    orc_delivery_city: "Campinas",
+    orc_delivery_neighborhood: "Cambuí",
+    orc_delivery_cep: "13025002",
+    orc_delivery_street_and_number: "Rua Maria Monteiro, 800",
+  };
+  const today = new Date(CASES_TODAY.year, CASES_TODAY.month - 1, CASES_TODAY.day, 10);
+
+  /** Whether the form lets the value through: its field rule, and the send's own checks. */
+  function appTakes(c: FieldCase): boolean {
+    const checked = (field: CheckedField, changes: OrcRecord, numberChanges = {}) =>
+      fieldChecks({
+        ...state,
+        today,
+        orc: { ...valid, ...changes },
+        numbers: { ...numbers, ...numberChanges },
+      })[field].valid;
+    switch (c.rule) {
+      case "phone":
+        return (
+          checked("_ddd", {}, { _ddd: { text: c.ddd, bad: false } }) &&
+          checked("cli_phone", {}, { cli_phone: { text: c.number, bad: false } })
+        );
+      case "birthday": {
+        const [year, month, day] = c.day.split("-").map(Number);
+        return checked("_cli_birthday", { _cli_birthday: new Date(year, month - 1, day) });
+      }
+      case "cli_cpf":
+        return checked("cli_cpf", { cli_cpf: c.value }) && cpf(c.value);
+      case "cli_name":
+      case "cli_email":
+      case "orc_title":
+        return checked(c.rule, { [c.rule]: c.value });
+      default:
+        return addressProblem({ ...address, [c.rule]: c.value }) === undefined;
+    }
+  }
+
+  it.each(FIELD_CASES)("$rule $value$ddd $number$day: $accepted", (c) => {
+    expect(appTakes(c)).toBe(c.accepted);
   });
 });

@@ -1,5 +1,23 @@
 // The send form's rules: per field, kept up to date at every change, with the messages shown at the
 // field; and the address checks that the send flow makes, reported one at a time.
+import {
+  ADDRESS_LINES,
+  dayText,
+  EMAIL_MAX,
+  emailFits,
+  isBirthDay,
+  isCep,
+  isCpfText,
+  isDdd,
+  isEmailAddress,
+  isPatientName,
+  isPhoneNumber,
+  lineFits,
+  NAME_MAX,
+  NAME_MIN,
+  TITLE_MAX,
+  titleFits,
+} from "@kelvia/common/fieldRules";
 import { textOnly } from "@kelvia/common/guards";
 import type { DeliveryOption } from "../kel/config";
 import type { OrcRecord } from "./orcRecord";
@@ -38,23 +56,12 @@ export interface FormState {
   readonly numbers: Readonly<Record<"_ddd" | "cli_phone", NumberInput>>;
   readonly unitIds: readonly unknown[];
   readonly deliveries: readonly DeliveryOption[];
+  /** The phone's date, the latest birth date there can be. */
+  readonly today: Date;
 }
 
-export const NAME_MIN = 4;
-export const NAME_MAX = 90;
 export const NAME_MESSAGE = `Nome deve conter entre ${NAME_MIN} e ${NAME_MAX} caracteres.`;
-// Letters of Portuguese names: besides the accents á é í ó ú ã â ê ô also à, õ, ü and ç, without
-// which patients named Gonçalves, Simões or Conceição could never send a prescription.
-const NAME = new RegExp(`^[a-zA-Z\\s'()áéíóúãâêôàõüçÁÉÍÓÚÃÂÊÔÀÕÜÇ]{${NAME_MIN},${NAME_MAX}}$`);
-const CPF = /^[0-9]{11}$/;
-/** A local part, the at sign and a domain of dot-separated labels. */
-const EMAIL =
-  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
-const DDD = /^[0-9]{2}$/;
-const PHONE = /^[0-9]{7,9}$/;
 const CHOOSE = "Selecione uma opção";
-
-const length = (value: string): number => Array.from(value).length;
 
 /** Checks in order; each failing condition adds its message. A required field that is empty stops. */
 function check(conditions: readonly (readonly [boolean, string])[]): FieldCheck {
@@ -66,44 +73,59 @@ function required(value: string, message: string, then: () => FieldCheck): Field
   return value === "" ? { valid: false, messages: [message] } : then();
 }
 
-function numberCheck(input: NumberInput, empty: string, pattern: RegExp, broken: string) {
+function numberCheck(
+  input: NumberInput,
+  empty: string,
+  rule: (digits: string) => boolean,
+  broken: string,
+) {
   if (input.bad) return { valid: false, messages: [] };
   const digits = withoutPunctuation(input.text);
-  return required(digits, empty, () => check([[!pattern.test(digits), broken]]));
+  return required(digits, empty, () => check([[!rule(digits), broken]]));
 }
+
+/** A birth date the back-end takes: its local calendar day, from 1900 until today. */
+const dayOf = (date: Date) => dayText(date.getFullYear(), date.getMonth() + 1, date.getDate());
+const birthDayFits = (birthday: unknown, today: Date) =>
+  birthday instanceof Date && isBirthDay(dayOf(birthday), dayOf(today));
 
 /** A choice is made when the field holds one of the offered values. */
 function chosen(value: unknown, offered: readonly unknown[]): boolean {
   return value !== "" && value !== undefined && offered.some((o) => String(o) === String(value));
 }
 
-export function fieldChecks({ orc, numbers, unitIds, deliveries }: FormState) {
+export function fieldChecks({ orc, numbers, unitIds, deliveries, today }: FormState) {
   const name = textOnly(orc.cli_name);
   const email = textOnly(orc.cli_email);
   const gender = textOnly(orc.cli_gender);
   return {
-    cli_name: required(name, "Digite o Nome.", () => check([[!NAME.test(name), NAME_MESSAGE]])),
+    cli_name: required(name, "Digite o Nome.", () => check([[!isPatientName(name), NAME_MESSAGE]])),
     cli_cpf: check([
-      [!CPF.test(textOnly(orc.cli_cpf)), "CPF inválido. Digite apenas os 11 números"],
+      [!isCpfText(textOnly(orc.cli_cpf)), "CPF inválido. Digite apenas os 11 números"],
     ]),
     cli_gender: check([[gender !== "0" && gender !== "1", "Sexo é obrigatório"]]),
     _cli_birthday: check([
-      [!(orc._cli_birthday instanceof Date), "Nascimento é obrigatório, escolha uma data válida"],
+      [
+        !birthDayFits(orc._cli_birthday, today),
+        "Nascimento é obrigatório, escolha uma data válida",
+      ],
     ]),
     cli_email: required(email, "Digite o e-mail.", () =>
       check([
-        [!EMAIL.test(email), "E-mail inválido."],
-        [length(email) > 120, "Tamanho máximo 120 caracteres."],
+        [!isEmailAddress(email), "E-mail inválido."],
+        [!emailFits(email), `Tamanho máximo ${EMAIL_MAX} caracteres.`],
       ]),
     ),
-    _ddd: numberCheck(numbers._ddd, "Digite o DDD.", DDD, "DDD deve conter 2 dígitos."),
+    _ddd: numberCheck(numbers._ddd, "Digite o DDD.", isDdd, "DDD deve conter 2 dígitos."),
     cli_phone: numberCheck(
       numbers.cli_phone,
       "Digite o Telefone.",
-      PHONE,
+      isPhoneNumber,
       "Telefone deve conter entre 7 e 9 dígitos (apenas números).",
     ),
-    orc_title: check([[length(textOnly(orc.orc_title)) > 90, "Tamanho máximo 90 caracteres."]]),
+    orc_title: check([
+      [!titleFits(textOnly(orc.orc_title)), `Tamanho máximo ${TITLE_MAX} caracteres.`],
+    ]),
     orc_affiliates: check([[!chosen(orc.orc_affiliates, unitIds), CHOOSE]]),
     orc_delivery: check([
       [
@@ -122,26 +144,22 @@ export type FieldChecks = ReturnType<typeof fieldChecks>;
 export const formIsValid = (checks: FieldChecks): boolean =>
   Object.values(checks).every((c) => c.valid);
 
-const LINE_BREAK = /[\n\r\u2028\u2029]/;
-
-function within(value: unknown, min: number, max: number): boolean {
-  const t = textOnly(value);
-  return length(t) >= min && length(t) <= max && !LINE_BREAK.test(t);
-}
+const lineOf = (value: unknown, [min, max]: readonly [number, number]) =>
+  lineFits(textOnly(value), min, max);
 
 /** The address checks for delivery, in order; the message of the first that fails. */
 export function addressProblem(orc: OrcRecord): string | undefined {
-  if (!within(orc.orc_delivery_state, 2, 2)) return "Selecione um estado";
-  if (!within(orc.orc_delivery_city, 2, 45)) {
+  if (!lineOf(orc.orc_delivery_state, [2, 2])) return "Selecione um estado";
+  if (!lineOf(orc.orc_delivery_city, ADDRESS_LINES.orc_delivery_city)) {
     return "Cidade inválida, deve ter entre 2 e 45 caracteres";
   }
-  if (!within(orc.orc_delivery_neighborhood, 2, 45)) {
+  if (!lineOf(orc.orc_delivery_neighborhood, ADDRESS_LINES.orc_delivery_neighborhood)) {
     return "Bairro inválido, deve ter entre 2 e 45 caracteres";
   }
-  if (!/^[0-9]{8}$/.test(textOnly(orc.orc_delivery_cep))) {
+  if (!isCep(textOnly(orc.orc_delivery_cep))) {
     return "CEP deve conter 8 caracteres, apenas números";
   }
-  if (!within(orc.orc_delivery_street_and_number, 4, 200)) {
+  if (!lineOf(orc.orc_delivery_street_and_number, ADDRESS_LINES.orc_delivery_street_and_number)) {
     return "Endereço deve conter entre 4 e 200 caracteres, você não deve usar quebra de linha.";
   }
   return undefined;

@@ -22,7 +22,7 @@ beforeAll(async () => {
     },
     {
       key: "maria",
-      cli_name: "Maria 100% Silva",
+      cli_name: "Maria (Cida) Silva",
       cli_cpf: "12345678909",
       cli_phone: "(11)987654321",
       orc_affiliates: "2",
@@ -56,7 +56,8 @@ describe("console budget search", () => {
     { q: "529.982.247-25", expected: ["joao"] },
     { q: "4477", expected: ["joana"] },
     { q: "(11) 98765-4321", expected: ["maria"] },
-    { q: "100%", expected: ["maria"] },
+    { q: "(cida)", expected: ["maria"] },
+    { q: "100%", expected: [] },
     { q: "_", expected: [] },
     { q: "ninguém", expected: [] },
     { q: "\u0000", expected: ["maria", "joana", "joao"] },
@@ -86,13 +87,13 @@ describe("console budget search", () => {
   });
 
   it("pages newest first without losing any budget between pages", async () => {
-    for (let i = 0; i < 5; i++) await newBudget(server.app, { cli_name: `Paginada ${i}` });
+    for (let i = 0; i < 5; i++) await newBudget(server.app, { cli_name: `Paginada ${"ABCDE"[i]}` });
     const pages = [];
     for (let page = 1; page <= 3; page++)
       pages.push(await list(`q=Paginada&per_page=2&page=${page}`));
     expect(pages.map((p) => p.budgets.length)).toEqual([2, 2, 1]);
     const names = pages.flatMap((p) => p.budgets.map((b: { cli_name: string }) => b.cli_name));
-    expect(names).toEqual([4, 3, 2, 1, 0].map((i) => `Paginada ${i}`));
+    expect(names).toEqual([..."EDCBA"].map((letter) => `Paginada ${letter}`));
     expect(pages[0]).toMatchObject({ total: 5, page: 1, per_page: 2 });
     expect((await list("")).per_page).toBe(50);
   });

@@ -70,7 +70,7 @@ export function consoleBudgetListRoutes(api: FastifyInstance, ctx: Context): voi
     return {
       data: {
         budgets: found.rows.map(({ row, imageCount }) => ({
-          ...summaryOf(row),
+          ...summaryOf(ctx.clock, row),
           version: row.version,
           cli_name: row.cli_name,
           affiliate_id: row.affiliate_id,

@@ -2,7 +2,6 @@ import { centsOfNumber, parseReais } from "@kelvia/common/money";
 import { isStatus, STATUS_LABELS } from "@kelvia/common/statuses";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Context } from "../context.js";
-import { dateTimeText } from "../dates.js";
 import { BadInput, decodeBody, type Fields, idField, textField } from "../forms.js";
 import { fail, requestOrigin } from "../http.js";
 import { consoleMoveRefusal, mayPrice } from "../statuses.js";
@@ -90,7 +89,7 @@ export function consoleBudgetRoutes(api: FastifyInstance, ctx: Context, actorOf:
     reg_id: regIdOf(ctx, row.patient_id),
     patient_devices: patientDevices(ctx, row.patient_id).length,
     priced_by_name: row.priced_by === null ? null : (accountById(ctx, row.priced_by)?.name ?? null),
-    priced_date: row.priced_date === null ? null : dateTimeText(row.priced_date),
+    priced_date: row.priced_date === null ? null : ctx.clock.dateTime(row.priced_date),
     may_price: mayPrice(row.status),
     next_statuses: STATUS_LABELS.map((_, to) => to).filter(
       (to) => consoleMoveRefusal(row.status, to, row.total_cost_cents) === undefined,

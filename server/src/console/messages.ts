@@ -1,6 +1,5 @@
 import type { FastifyInstance } from "fastify";
 import type { Context } from "../context.js";
-import { dateTimeText } from "../dates.js";
 import { BadInput, decodeBody, type Fields, idField, textField } from "../forms.js";
 import { fail } from "../http.js";
 import { sendMessage, sendToAll } from "../routes/messages.js";
@@ -52,8 +51,8 @@ export function consoleMessageRoutes(
         reg_id: d.reg_id,
         dev_platform: d.platform,
         cli_name: d.cli_name,
-        create_date: dateTimeText(d.create_date),
-        update_date: dateTimeText(d.update_date),
+        create_date: ctx.clock.dateTime(d.create_date),
+        update_date: ctx.clock.dateTime(d.update_date),
       })),
       next: rows.length > limit && last ? `${last.update_date}.${last.id}` : null,
       total: deviceCount(ctx),
@@ -69,7 +68,7 @@ export function consoleMessageRoutes(
         msg_title: m.title,
         msg_description: m.description,
         msg_status: m.status,
-        msg_create_date: dateTimeText(m.create_date),
+        msg_create_date: ctx.clock.dateTime(m.create_date),
         account_name: m.account_name,
       })),
     };

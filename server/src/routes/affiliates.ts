@@ -1,6 +1,5 @@
 import type { FastifyInstance } from "fastify";
 import type { Context } from "../context.js";
-import { dateTimeText } from "../dates.js";
 import { type Fields, textField } from "../forms.js";
 import { pharmacyByCnpj } from "../store/pharmacies.js";
 import { unitsOf, unitsUpdated } from "../store/units.js";
@@ -17,7 +16,7 @@ export function affiliateRoutes(app: FastifyInstance, ctx: Context): void {
     }
     return {
       data: unitsOf(ctx, pharmacyId),
-      update_date: dateTimeText(unitsUpdated(ctx, pharmacyId) ?? ctx.now()),
+      update_date: ctx.clock.dateTime(unitsUpdated(ctx, pharmacyId) ?? ctx.now()),
     };
   });
 }

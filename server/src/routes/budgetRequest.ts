@@ -1,4 +1,14 @@
 import { isValidCpf } from "@kelvia/common/cpf";
+import {
+  ADDRESS_LINES,
+  emailFits,
+  isCep,
+  isEmailAddress,
+  isPatientName,
+  isPhoneText,
+  lineFits,
+  titleFits,
+} from "@kelvia/common/fieldRules";
 import { isBrazilianState } from "@kelvia/common/states";
 import { birthDate } from "../dates.js";
 import { type Fields, textField } from "../forms.js";
@@ -25,51 +35,68 @@ export interface BudgetRequest {
 }
 
 const CONTROL = /[\p{Cc}\u2028\u2029]/u;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 class Refusal extends Error {}
 
-function singleLine(fields: Fields, name: string, min: number, max: number, message: string) {
-  const value = (textField(fields, name) ?? "").trim();
-  if (value.length < min || value.length > max || CONTROL.test(value)) throw new Refusal(message);
-  return value;
+/** The field's text when the rule takes it as sent; stored without blanks at its ends. */
+function checked(fields: Fields, name: string, rule: (value: string) => boolean, message: string) {
+  const value = textField(fields, name) ?? "";
+  if (!rule(value)) throw new Refusal(message);
+  return value.trim();
 }
+
+const addressLine = (fields: Fields, name: keyof typeof ADDRESS_LINES, message: string) => {
+  const [min, max] = ADDRESS_LINES[name];
+  return checked(fields, name, (value) => lineFits(value, min, max), message);
+};
 
 function readDelivery(fields: Fields): DeliveryAddress {
   const state = (textField(fields, "orc_delivery_state") ?? "").trim().toUpperCase();
   if (!isBrazilianState(state)) throw new Refusal("Estado inválido.");
-  const city = singleLine(fields, "orc_delivery_city", 2, 45, "Cidade inválida.");
-  const neighborhood = singleLine(fields, "orc_delivery_neighborhood", 2, 45, "Bairro inválido.");
-  const cep = (textField(fields, "orc_delivery_cep") ?? "").trim();
-  if (!/^\d{8}$/.test(cep)) throw new Refusal("CEP inválido.");
-  const streetAndNumber = singleLine(
+  const city = addressLine(fields, "orc_delivery_city", "Cidade inválida.");
+  const neighborhood = addressLine(fields, "orc_delivery_neighborhood", "Bairro inválido.");
+  const cep = checked(fields, "orc_delivery_cep", isCep, "CEP inválido.");
+  const streetAndNumber = addressLine(
     fields,
     "orc_delivery_street_and_number",
-    4,
-    200,
     "Endereço inválido.",
   );
   return { cep, city, state, neighborhood, streetAndNumber };
 }
 
-/** The checked request, or the refusal text the patient is shown; BadInput for a malformed body. */
-export function readBudgetRequest(fields: Fields, today: number): BudgetRequest | string {
+/**
+ * The checked request, or the refusal text the patient is shown; BadInput for a malformed body.
+ * `latestBirthDay` ("YYYY-MM-DD") is the latest birth date taken.
+ */
+export function readBudgetRequest(fields: Fields, latestBirthDay: string): BudgetRequest | string {
   try {
     const rawToken = (textField(fields, "cli_token") ?? "").trim();
     const token = rawToken === "" || rawToken === "null" ? undefined : rawToken;
-    const name = singleLine(fields, "cli_name", 4, 120, "Nome inválido.");
-    const cpf = (textField(fields, "cli_cpf") ?? "").trim();
-    if (!isValidCpf(cpf)) throw new Refusal("CPF inválido.");
+    const name = checked(fields, "cli_name", isPatientName, "Nome inválido.");
+    const cpf = checked(fields, "cli_cpf", isValidCpf, "CPF inválido.");
     const gender = textField(fields, "cli_gender")?.trim();
     if (gender !== "0" && gender !== "1") throw new Refusal("Sexo inválido.");
-    const birthday = birthDate(textField(fields, "cli_birthday") ?? "", today);
+    const birthday = birthDate(textField(fields, "cli_birthday") ?? "", latestBirthDay);
     if (!birthday) throw new Refusal("Data de nascimento inválida.");
-    const email = singleLine(fields, "cli_email", 3, 120, "E-mail inválido.");
-    if (!EMAIL.test(email)) throw new Refusal("E-mail inválido.");
-    const phone = (textField(fields, "cli_phone") ?? "").replace(/\s/g, "");
-    if (!/^\(\d{2}\)\d{7,9}$/.test(phone)) throw new Refusal("Telefone inválido.");
-    const regId = singleLine(fields, "cli_reg_id", 0, 512, "Identificador do aparelho inválido.");
-    const title = singleLine(fields, "orc_title", 0, 90, "Título inválido (máximo 90 caracteres).");
+    const email = checked(
+      fields,
+      "cli_email",
+      (value) => isEmailAddress(value) && emailFits(value),
+      "E-mail inválido.",
+    );
+    const phone = checked(fields, "cli_phone", isPhoneText, "Telefone inválido.");
+    const regId = checked(
+      fields,
+      "cli_reg_id",
+      (value) => value.length <= 512 && !CONTROL.test(value),
+      "Identificador do aparelho inválido.",
+    );
+    const title = checked(
+      fields,
+      "orc_title",
+      (value) => titleFits(value) && !CONTROL.test(value),
+      "Título inválido (máximo 90 caracteres).",
+    );
     const note = (textField(fields, "orc_note") ?? "").trim();
     if (note.length > 4000)
       throw new Refusal("Observações longas demais (máximo 4000 caracteres).");

@@ -25,6 +25,8 @@ import { type Limits, perAddress, perPatient, type Rate, tooManyRequests } from 
  */
 export const MAX_LIST = 10_000;
 
+const DAY = 24 * 60 * 60_000;
+
 const tooManyOpen = (max: number) =>
   `Você já tem ${max} orçamentos em aberto. Aguarde a resposta da farmácia ou cancele algum antes de enviar outro.`;
 
@@ -53,7 +55,8 @@ export function budgetRoutes(app: FastifyInstance, ctx: Context, limits: Limits)
     const fields = decodeBody(request.body);
     const pharmacyId = pharmacyByCnpj(ctx, textField(fields, "client_id"));
     if (pharmacyId === undefined) return { error: "Farmácia desconhecida." };
-    const budget = readBudgetRequest(fields, ctx.now());
+    // A phone east of the pharmacy may already live the next day.
+    const budget = readBudgetRequest(fields, ctx.clock.day(ctx.now() + DAY));
     if (typeof budget === "string") return { error: budget };
     if (!unitOf(ctx, pharmacyId, budget.unitId)) return { error: "Unidade desconhecida." };
     // Only the token proves who the patient is; a matching CPF or e-mail proves nothing.

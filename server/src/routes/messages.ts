@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { Context } from "../context.js";
-import { dateTimeText } from "../dates.js";
+import type { PharmacyClock } from "../dates.js";
 import { BadInput, decodeBody, textField } from "../forms.js";
 import { fail } from "../http.js";
 import { deviceBatch, deviceSnapshot, registerDevice } from "../store/devices.js";
@@ -8,10 +8,10 @@ import { addMessages, type MessageRow, messagesOf, readMessage } from "../store/
 import { pharmacyByCnpj } from "../store/pharmacies.js";
 import { type Limits, perAddress } from "./limits.js";
 
-const recordOf = (row: MessageRow) => ({
+const recordOf = (clock: PharmacyClock) => (row: MessageRow) => ({
   msg_id: row.public_id,
   msg_title: row.title,
-  msg_create_date: dateTimeText(row.create_date),
+  msg_create_date: clock.dateTime(row.create_date),
   msg_status: row.status,
   msg_description: row.description,
 });
@@ -82,12 +82,12 @@ export function messageRoutes(app: FastifyInstance, ctx: Context, limits: Limits
     if (msgId !== undefined) {
       const row = readMessage(ctx, pharmacyId, msgId.trim());
       if (!row) return fail(reply, 404, "Mensagem não encontrada.");
-      return [recordOf(row)];
+      return [recordOf(ctx.clock)(row)];
     }
     const regId = textField(fields, "reg_id");
     if (regId === undefined) throw new BadInput("Informe reg_id ou msg_id.");
     if (regId.trim() === "") return [];
-    return messagesOf(ctx, pharmacyId, regId.trim()).map(recordOf);
+    return messagesOf(ctx, pharmacyId, regId.trim()).map(recordOf(ctx.clock));
   });
 
   app.post("/soa/services/register", perAddress(limits.rates.register), async (request, reply) => {

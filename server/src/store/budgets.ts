@@ -1,7 +1,7 @@
 import { randomInt } from "node:crypto";
 import { Status } from "@kelvia/common/statuses";
 import type { Context } from "../context.js";
-import { dateTimeText, dateTimeTextWithFraction } from "../dates.js";
+import type { PharmacyClock } from "../dates.js";
 import type { BudgetRequest } from "../routes/budgetRequest.js";
 import { statements } from "./db.js";
 import { imageFilesOf } from "./images.js";
@@ -171,19 +171,19 @@ export function createBudget(
   return id;
 }
 
-export function summaryOf(row: SummaryRow): BudgetSummary {
+export function summaryOf(clock: PharmacyClock, row: SummaryRow): BudgetSummary {
   return {
     orc_id: row.id,
     orc_title: row.title,
     orc_status: row.status,
-    orc_create_date: dateTimeText(row.create_date),
-    orc_update_date: dateTimeText(row.update_date),
+    orc_create_date: clock.dateTime(row.create_date),
+    orc_update_date: clock.dateTime(row.update_date),
   };
 }
 
 /** The newest first, walked down the patient's index: only the rows returned are read. */
 export function summariesOfPatient(ctx: Context, patientId: number, limit: number) {
-  return sql(ctx.db).ofPatient.all(patientId, limit).map(summaryOf);
+  return sql(ctx.db).ofPatient.all(patientId, limit).map((row) => summaryOf(ctx.clock, row));
 }
 
 /** Budgets the pharmacy has still to answer or the patient to confirm. */
@@ -198,14 +198,14 @@ export const budgetsInStatusSince = (ctx: Context, status: number, before: numbe
 
 const historyRows = (ctx: Context, budgetId: number) => sql(ctx.db).history.all(budgetId);
 
-const historyRecord = (h: HistoryRow) => ({
+const historyRecord = (clock: PharmacyClock) => (h: HistoryRow) => ({
   orc_history_status: h.status,
   orc_history_comment: h.comment,
-  orc_history_create_date: dateTimeTextWithFraction(h.create_date),
+  orc_history_create_date: clock.dateTimeWithFraction(h.create_date),
 });
 
 export function historyOf(ctx: Context, budgetId: number) {
-  return historyRows(ctx, budgetId).map(historyRecord);
+  return historyRows(ctx, budgetId).map(historyRecord(ctx.clock));
 }
 
 /**
@@ -214,7 +214,7 @@ export function historyOf(ctx: Context, budgetId: number) {
  */
 export function historyWithAddressesOf(ctx: Context, budgetId: number) {
   return historyRows(ctx, budgetId).map((h) => ({
-    ...historyRecord(h),
+    ...historyRecord(ctx.clock)(h),
     orc_history_address: h.address,
     account_name: h.account_name,
   }));
@@ -240,7 +240,7 @@ export function detailOf(ctx: Context, row: BudgetRow, origin: string) {
       : null;
   const affiliate: UnitRecord | null = unitOf(ctx, row.pharmacy_id, row.affiliate_id) ?? null;
   return {
-    ...summaryOf(row),
+    ...summaryOf(ctx.clock, row),
     orc_cost: money(row.cost_cents),
     orc_delivery_cost: money(row.delivery_cost_cents),
     orc_total_cost: money(row.total_cost_cents),
