@@ -2,7 +2,8 @@
 import type { BudgetDetail } from "@kelvia/common/records/budgets";
 import { kelconfig } from "../kel/config";
 import { type Prerequisites, router } from "../kel/router";
-import { orcService, type RequestRecord, storageService } from "../service";
+import { regId } from "../kel/state";
+import { msgService, orcService, type RequestRecord, storageService } from "../service";
 
 const asRecord = (value: unknown): RequestRecord =>
   typeof value === "object" && value !== null && !Array.isArray(value)
@@ -10,12 +11,16 @@ const asRecord = (value: unknown): RequestRecord =>
     : {};
 
 /**
- * The query record of the list's refreshes: the stored "user" record with `limit` 5. Without a record
- * it is the store's not-found record, so the screen always opens.
+ * The query record of the list's refreshes: the stored "user" record with `limit` 5 and the device's
+ * push id as `reg_id`, by which the back-end links the budgets sent before the id came. Without a
+ * record it is the store's not-found record, so the screen always opens.
  */
 function cli(): Promise<RequestRecord> {
   return storageService.getDb("user").then(
-    (user) => ({ ...asRecord(user), limit: 5 }),
+    (user) =>
+      msgService
+        .getRegister(regId.value)
+        .then((id) => ({ ...asRecord(user), limit: 5, ...(id === "" ? {} : { reg_id: id }) })),
     (notFound: unknown) => asRecord(notFound),
   );
 }

@@ -32,6 +32,24 @@ export function isEmptySlot(text: string): boolean {
   return Number(text) === 0;
 }
 
+/** What the slot holds as soon as it holds a value, or after `ms` what it holds then. */
+export function whenFilled(slot: Signal<string>, ms: number): Promise<string> {
+  return new Promise((resolve) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stop = slot.subscribe((value) => {
+      if (isEmptySlot(value)) return;
+      clearTimeout(timer);
+      // subscribe calls at once: the handle to stop is not there yet on that first call.
+      queueMicrotask(() => stop());
+      resolve(value);
+    });
+    timer = setTimeout(() => {
+      stop();
+      resolve(slot.value);
+    }, ms);
+  });
+}
+
 export function clearSlot(slot: Signal<string>): void {
   slot.value = EMPTY_SLOT;
 }

@@ -11,6 +11,7 @@ import { type StoredUser, unitRecords } from "./orcRecord";
 import { patientForm } from "./patientForm";
 import { pictureViewer } from "./pictureViewer";
 import type { photoPrerequisites } from "./prerequisites";
+import { pushIdAtSend } from "./pushIdAtSend";
 import type { CheckedField } from "./rules";
 import { createSendFlow } from "./sendFlow";
 
@@ -76,7 +77,7 @@ export function photoCtrl(
     orc: form.orc,
     preview: pictures.preview,
     invalid: form.invalid,
-    regId,
+    takeRegId: () => pushIdAtSend(regId),
     formRequired: FORM_REQUIRED,
     onInvalidForm: focusFirstInvalid,
   });

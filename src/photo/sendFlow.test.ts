@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import { kelconfig } from "../kel/config";
 import { NO_CONNECTION_MESSAGE } from "../kel/offline";
 import { router } from "../kel/router";
-import { alert, xhrLoading, xhrLoadingLabel } from "../kel/state";
+import { alert, regId, xhrLoading, xhrLoadingLabel } from "../kel/state";
 import { loadDraft } from "../service/draft";
 import { storageService } from "../service/storage";
 import type { StoredUser } from "./orcRecord";
@@ -423,3 +423,55 @@ async function expectDraftOf(ctrl: PhotoCtrl) {
   expect(draft?.pictures).toEqual(ctrl.preview.value);
   expect(draft?.orc).toMatchObject({ cli_name: "Ana Lúcia", cli_birthday: "2015-01-01 00:00:00" });
 }
+
+describe("the push id is taken at Sim, not when the screen opened", () => {
+  const newOrcs = () => requests.filter((r) => r.url.endsWith("soa/services/newOrc"));
+
+  /** A first start: the screen opened before the push service handed out any id. */
+  async function sendWithoutId(): Promise<PhotoCtrl> {
+    vi.useFakeTimers();
+    const ctrl = openPhoto(RETURNING, undefined, "");
+    fake().camera.results.push({ location: "file:///data/cache/picture-1.jpeg" });
+    ctrl.getImage();
+    await vi.advanceTimersByTimeAsync(0);
+    fake().dialogs.confirmAnswers.push(1);
+    ctrl.send();
+    await vi.advanceTimersByTimeAsync(0);
+    return ctrl;
+  }
+
+  it("waits under the overlay for an id that comes 2 s later, and sends and keeps it", async () => {
+    await sendWithoutId();
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(newOrcs()).toEqual([]);
+    expect(xhrLoading.value).toBe(true);
+    regId.value = "push-late";
+    await vi.advanceTimersByTimeAsync(0);
+    expect(saveBody()?.get("cli_reg_id")).toBe("push-late");
+    expect(requests.some((r) => r.url.endsWith("soa/services/register"))).toBe(true);
+    await vi.advanceTimersByTimeAsync(100);
+    expect((await stored()).cli_reg_id).toBe("push-late");
+  });
+
+  it("sends after 5 s with no id when none comes", async () => {
+    await sendWithoutId();
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(newOrcs()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(newOrcs()).toHaveLength(1);
+    expect(saveBody()?.get("cli_reg_id")).toBe("");
+  });
+
+  it("sends at once with an id that came while the form was filled in", async () => {
+    vi.useFakeTimers();
+    const ctrl = openPhoto(RETURNING, undefined, "");
+    regId.value = "push-early";
+    fake().camera.results.push({ location: "file:///data/cache/picture-1.jpeg" });
+    ctrl.getImage();
+    await vi.advanceTimersByTimeAsync(0);
+    fake().dialogs.confirmAnswers.push(1);
+    ctrl.send();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(saveBody()?.get("cli_reg_id")).toBe("push-early");
+  });
+});

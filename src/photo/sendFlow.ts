@@ -22,7 +22,8 @@ export interface SendFlowContext {
   readonly preview: ReadonlySignal<readonly Picture[]>;
   /** The form breaks a field rule. */
   readonly invalid: ReadonlySignal<boolean>;
-  readonly regId: string;
+  /** The push id to send, taken when the patient says "Sim". */
+  readonly takeRegId: () => Promise<string>;
   /** The delivery option whose address is checked. */
   readonly formRequired: number;
   /** Runs when the patient closes "Formulário inválido.". */
@@ -68,7 +69,7 @@ export function createSendFlow({
   orc,
   preview,
   invalid,
-  regId,
+  takeRegId,
   formRequired,
   onInvalidForm,
 }: SendFlowContext) {
@@ -121,7 +122,6 @@ export function createSendFlow({
     update({
       cli_token: data.cli_token as FormValue,
       cli_id: data.cli_id as FormValue,
-      cli_reg_id: regId,
     });
     const userStored = storageService
       .getDb("user")
@@ -172,12 +172,16 @@ export function createSendFlow({
     router.preload(BUDGETS);
     // Kept before the budget is asked for: the app may be closed before any reply comes.
     drafted = saveDraft(orc.value, preview.value).catch(() => {});
-    // Only the request carries the area code with the number; the form keeps the bare number.
-    const request = {
-      ...orc.value,
-      cli_phone: `(${digits(orc.value._ddd)})${digits(orc.value.cli_phone)}`,
-    };
-    saveOutcome(orcService.save(request)).then(ended);
+    // The push id may have come since the screen opened: the budget is sent with the newest.
+    takeRegId().then((regId) => {
+      update({ cli_reg_id: regId });
+      // Only the request carries the area code with the number; the form keeps the bare number.
+      const request = {
+        ...orc.value,
+        cli_phone: `(${digits(orc.value._ddd)})${digits(orc.value.cli_phone)}`,
+      };
+      saveOutcome(orcService.save(request)).then(ended);
+    });
   }
 
   /**

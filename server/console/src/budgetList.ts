@@ -29,6 +29,9 @@ function rowContent(b: BudgetRow): HTMLElement[] {
       `${count(b.image_count, "imagem", "imagens")} · total ${showMoney(b.orc_total_cost)}`,
       "sub",
     ),
+    b.patient_devices > 0
+      ? el("span", `Chega a ${count(b.patient_devices, "aparelho", "aparelhos")}`, "sub")
+      : el("span", "Sem aparelho: mensagens não chegam", "sub no-device"),
   ];
 }
 

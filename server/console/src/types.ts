@@ -12,6 +12,8 @@ export interface BudgetRow {
   affiliate_label: string;
   orc_total_cost: number | null;
   image_count: number;
+  /** The patient's registered devices: where the budget's messages go. */
+  patient_devices: number;
 }
 
 export interface Unit {

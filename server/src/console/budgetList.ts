@@ -4,6 +4,7 @@ import type { Context } from "../context.js";
 import { BadInput, type Fields, textField } from "../forms.js";
 import { budgetPage } from "../store/budgetList.js";
 import { summaryOf } from "../store/budgets.js";
+import { patientDevices } from "../store/devices.js";
 import { unitsOf } from "../store/units.js";
 
 export const PAGE_SIZE = 50;
@@ -77,6 +78,7 @@ export function consoleBudgetListRoutes(api: FastifyInstance, ctx: Context): voi
           affiliate_label: unitLabel.get(row.affiliate_id) ?? "",
           orc_total_cost: row.total_cost_cents === null ? null : row.total_cost_cents / 100,
           image_count: imageCount,
+          patient_devices: patientDevices(ctx, row.patient_id).length,
         })),
         total: found.total,
         page,

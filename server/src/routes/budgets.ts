@@ -13,11 +13,12 @@ import {
   openBudgetsOf,
   summariesOfPatient,
 } from "../store/budgets.js";
-import { createPatient, patientByToken, updatePatient } from "../store/patients.js";
+import { createPatient, linkDevice, patientByToken, updatePatient } from "../store/patients.js";
 import { pharmacyByCnpj } from "../store/pharmacies.js";
 import { unitOf } from "../store/units.js";
 import { readBudgetRequest } from "./budgetRequest.js";
 import { type Limits, perAddress, perPatient, type Rate, tooManyRequests } from "./limits.js";
+import { isDeviceId } from "./messages.js";
 
 /**
  * The longest list one request reads: the most budgets the app's list is built to show ("Todos"
@@ -85,6 +86,12 @@ export function budgetRoutes(app: FastifyInstance, ctx: Context, limits: Limits)
     const who = patientOf(ctx, query);
     if (!who) return [];
     const limit = readLimit(query);
+    // The list carries the device's current push id: earlier budgets sent without one reach it.
+    const regId = (textField(query, "reg_id") ?? "").trim();
+    if (isDeviceId(regId)) {
+      for (const id of linkDevice(ctx, who.patientId, regId))
+        ctx.budgetEvents.publish("changed", id);
+    }
     expireStaleQuotes(ctx);
     return summariesOfPatient(ctx, who.patientId, limit);
   });

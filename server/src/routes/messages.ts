@@ -18,6 +18,10 @@ const recordOf = (clock: PharmacyClock) => (row: MessageRow) => ({
 
 const MAX_REG_ID = 512;
 
+/** A push id as the push services hand them out: one word, not too long. */
+export const isDeviceId = (regId: string): boolean =>
+  regId !== "" && regId.length <= MAX_REG_ID && !/\s/.test(regId);
+
 /** Stores one message per device and hands it to the development push channel. */
 export function sendMessage(
   ctx: Context,
@@ -95,9 +99,7 @@ export function messageRoutes(app: FastifyInstance, ctx: Context, limits: Limits
     const pharmacyId = pharmacyByCnpj(ctx, textField(fields, "cnpj"));
     if (pharmacyId === undefined) return fail(reply, 404, "Farmácia desconhecida.");
     const regId = (textField(fields, "reg_id") ?? "").trim();
-    if (regId === "" || regId.length > MAX_REG_ID || /\s/.test(regId)) {
-      throw new BadInput("reg_id inválido.");
-    }
+    if (!isDeviceId(regId)) throw new BadInput("reg_id inválido.");
     const platform = (textField(fields, "dev_platform") ?? "").trim().slice(0, 40);
     registerDevice(ctx, pharmacyId, regId, platform);
     return { data: { reg_id: regId } };

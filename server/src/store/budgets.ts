@@ -183,7 +183,9 @@ export function summaryOf(clock: PharmacyClock, row: SummaryRow): BudgetSummary 
 
 /** The newest first, walked down the patient's index: only the rows returned are read. */
 export function summariesOfPatient(ctx: Context, patientId: number, limit: number) {
-  return sql(ctx.db).ofPatient.all(patientId, limit).map((row) => summaryOf(ctx.clock, row));
+  return sql(ctx.db)
+    .ofPatient.all(patientId, limit)
+    .map((row) => summaryOf(ctx.clock, row));
 }
 
 /** Budgets the pharmacy has still to answer or the patient to confirm. */

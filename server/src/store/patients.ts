@@ -30,6 +30,15 @@ const sql = statements((db) => ({
      reg_id, create_date, update_date) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ),
   regId: db.prepare<[number], { reg_id: string }>("SELECT reg_id FROM patient WHERE id = ?"),
+  budgetsWithoutDevice: db.prepare<[number], { id: number }>(
+    "SELECT id FROM budget WHERE patient_id = ? AND reg_id = ''",
+  ),
+  linkBudgets: db.prepare<[string, number]>(
+    "UPDATE budget SET reg_id = ? WHERE patient_id = ? AND reg_id = ''",
+  ),
+  linkPatient: db.prepare<[string, number]>(
+    "UPDATE patient SET reg_id = ? WHERE id = ? AND reg_id = ''",
+  ),
 }));
 
 // Only a hash of each token is kept: a copy of the database does not hand out the patients' keys.
@@ -58,6 +67,23 @@ export function updatePatient(ctx: Context, patientId: number, data: PatientData
     ctx.now(),
     patientId,
   );
+}
+
+/**
+ * The device the patient uses now reaches the budgets sent without one (the push id was not there
+ * yet when they were sent), and becomes the patient's device when none is known. Returns the
+ * budgets linked; writes nothing when there are none, as is the case on almost every call.
+ */
+export function linkDevice(ctx: Context, patientId: number, regId: string): number[] {
+  const statements = sql(ctx.db);
+  const unlinked = statements.budgetsWithoutDevice.all(patientId);
+  const patientHasNone = statements.regId.get(patientId)?.reg_id === "";
+  if (unlinked.length === 0 && !patientHasNone) return [];
+  ctx.db.transaction(() => {
+    statements.linkBudgets.run(regId, patientId);
+    statements.linkPatient.run(regId, patientId);
+  })();
+  return unlinked.map((row) => row.id);
 }
 
 /** A new patient with a fresh random token; the token is returned once and kept only as a hash. */
