@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { launchChromium } from "@kelvia/test-support/chromium";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, consoleApi, consoleChange, screenOf } from "./app";
+import { baseUrl, consoleApi, consoleChange, pushId, screenOf } from "./app";
 import { patientWithBudget, price } from "./patients";
 
 let browser: Browser;
@@ -143,6 +143,15 @@ describe("what the patient is told of a budget's status", () => {
     return history.filter((e) => e.orc_history_status === 2).map((e) => e.orc_history_create_date);
   }
 
+  /** The list linked this phone to the budget: each change of status comes as a message too. */
+  async function closeStatusAlert(page: Page, text: string): Promise<void> {
+    const alert = page
+      .getByRole("alertdialog", { name: "Nova Mensagem" })
+      .filter({ hasText: text });
+    await alert.getByRole("button", { name: "Ok" }).click();
+    await alert.waitFor({ state: "detached" });
+  }
+
   async function backToList(page: Page): Promise<void> {
     await page.goto(`${baseUrl()}#/budget`);
     await screenOf(page, "/budget");
@@ -150,14 +159,17 @@ describe("what the patient is told of a budget's status", () => {
 
   it("received, priced with its day to confirm by, then ready to pick up; the list row marked meanwhile", async () => {
     const { page, sent } = await patientWithBudget(browser, clientId, 717_171, "Xarope da Bia");
-    await page.goto(`${baseUrl()}#/budget`);
-    await screenOf(page, "/budget");
+    // Once the phone has its push id, the list links it to the budget sent without one.
+    await page.goto(`${baseUrl()}#/main`);
+    await pushId(page);
+    await backToList(page);
     await openDetail(page, sent.orc_id);
     expect(await statusNow(page).locator(".label").innerText()).toBe("Orçamento Recebido");
     expect(await statusNow(page).innerText()).toContain("Recebemos sua receita.");
     await shoot(page, "detail-status-0");
 
     await price(sent.orc_id);
+    await closeStatusAlert(page, "Abra o app para confirmar.");
     await backToList(page);
     expect(await rowOf(page, sent.orc_id).locator(".budget-row-changed").count()).toBe(1);
     const [pricedAt] = await openDetail(page, sent.orc_id);
@@ -175,7 +187,9 @@ describe("what the patient is told of a budget's status", () => {
     expect(await rowOf(page, sent.orc_id).innerText()).toContain(`Confirme até ${dayMonth}`);
 
     await consoleChange(sent.orc_id, "status", { status: 3, comment: "" });
+    await closeStatusAlert(page, "Recebemos a sua confirmação.");
     await consoleChange(sent.orc_id, "status", { status: 4, comment: "Pode retirar." });
+    await closeStatusAlert(page, "pronto para retirada");
     await backToList(page);
     await openDetail(page, sent.orc_id);
     expect(await statusNow(page).locator(".label").innerText()).toBe("Produto Pronto");

@@ -31,7 +31,7 @@ function rowContent(b: BudgetRow): HTMLElement[] {
     ),
     b.patient_devices > 0
       ? el("span", `Chega a ${count(b.patient_devices, "aparelho", "aparelhos")}`, "sub")
-      : el("span", "Sem aparelho: mensagens não chegam", "sub no-device"),
+      : el("span", "Sem aparelho registrado", "sub no-device"),
   ];
 }
 
