@@ -121,6 +121,7 @@ export function myDataCtrl(values: Values<typeof myDataPrerequisites>) {
       numbers,
       unitIds: [],
       deliveries: [],
+      today: new Date(),
     });
     return Object.fromEntries(
       Object.entries(PATIENT_CHECKS).map(([field, rule]) => [field, all[rule]]),

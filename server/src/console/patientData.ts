@@ -4,7 +4,6 @@ import { readFile, rm } from "node:fs/promises";
 import { join } from "node:path";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Context } from "../context.js";
-import { dateTimeText } from "../dates.js";
 import { fail } from "../http.js";
 import { erasePatient, patientRecords } from "../store/patientData.js";
 import { pharmacyName } from "../store/pharmacies.js";
@@ -25,7 +24,7 @@ async function exportOf(ctx: Context, cpf: string) {
   const { patients, budgets, messages } = patientRecords(ctx, cpf);
   if (patients.length === 0 && budgets.length === 0) return undefined;
   return {
-    exported_at: dateTimeText(ctx.now()),
+    exported_at: ctx.clock.dateTime(ctx.now()),
     pharmacy: { name: pharmacyName(ctx), cnpj: ctx.clientId },
     cpf,
     patients: patients.map((p) => ({
@@ -35,8 +34,8 @@ async function exportOf(ctx: Context, cpf: string) {
       birthday: p.birthday,
       email: p.email,
       phone: p.phone,
-      create_date: dateTimeText(p.create_date),
-      update_date: dateTimeText(p.update_date),
+      create_date: ctx.clock.dateTime(p.create_date),
+      update_date: ctx.clock.dateTime(p.update_date),
     })),
     budgets: await Promise.all(
       budgets.map(async ({ budget: b, history, images }) => ({
@@ -66,18 +65,18 @@ async function exportOf(ctx: Context, cpf: string) {
         orc_cost: reais(b.cost_cents),
         orc_delivery_cost: reais(b.delivery_cost_cents),
         orc_total_cost: reais(b.total_cost_cents),
-        create_date: dateTimeText(b.create_date),
-        update_date: dateTimeText(b.update_date),
+        create_date: ctx.clock.dateTime(b.create_date),
+        update_date: ctx.clock.dateTime(b.update_date),
         history: history.map((h) => ({
           status: h.status,
           comment: h.comment,
-          create_date: dateTimeText(h.create_date),
+          create_date: ctx.clock.dateTime(h.create_date),
         })),
         pictures: await Promise.all(
           images.map(async (image) => ({
             file_name: image.file_name,
             content_type: image.content_type,
-            create_date: dateTimeText(image.create_date),
+            create_date: ctx.clock.dateTime(image.create_date),
             data_base64: (await readFile(join(ctx.imageDir, image.file_name))).toString("base64"),
           })),
         ),
@@ -87,7 +86,7 @@ async function exportOf(ctx: Context, cpf: string) {
       title: m.title,
       description: m.description,
       status: m.status,
-      create_date: dateTimeText(m.create_date),
+      create_date: ctx.clock.dateTime(m.create_date),
     })),
   };
 }
