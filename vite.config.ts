@@ -98,7 +98,7 @@ export default defineConfig(({ command, mode }) => ({
     contentSecurityPolicy(),
     homePicturesPreload(),
     compileEntryEagerly(),
-    pharmacyPlugin(pharmacy),
+    pharmacyPlugin(pharmacy, { KEL_PHARMACY: pharmacy.id, ...settings }),
     serviceWorker(command, mode) ? installableApp(pharmacy) : [],
   ],
   build: {

@@ -3,13 +3,16 @@
 // SVG pictures through Chromium, the loading spinner through the GIF encoder. The same sources always
 // give the same files.
 //   KEL_PHARMACY=<id> npx tsx scripts/build-images.ts   (npm run images)
-import { accessSync, constants, existsSync, mkdirSync, writeFileSync } from "node:fs";
+// The build runs it for the pictures a folder leaves out: --out DIR writes there instead of the
+// folder, --only a,b the pictures of those paths alone.
+import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import { delimiter, dirname, join } from "node:path";
-import { chromium } from "playwright-core";
+import { dirname, join } from "node:path";
+import { parseArgs } from "node:util";
 import { type Picture, pictures } from "../img/src/pictures";
 import { spinner } from "../img/src/spinner";
 import { readPharmacy } from "./pharmacy/load.ts";
+import { renderPictures } from "./renderPictures.ts";
 
 interface GifEncoder {
   writeFrame(
@@ -31,57 +34,20 @@ interface GifEncoder {
 // gifenc ships no type declarations; this is the part of it used here.
 const { GIFEncoder } = createRequire(import.meta.url)("gifenc") as { GIFEncoder: () => GifEncoder };
 
-const { dir: root } = readPharmacy();
-const ownSource = join(root, "pictures/index.ts");
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    const candidate = join(dir, "chromium");
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {}
-  }
-  throw new Error("Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH");
-}
+const { values: args } = parseArgs({
+  options: { out: { type: "string" }, only: { type: "string" } },
+});
+const pharmacyDir = readPharmacy().dir;
+const root = args.out ?? pharmacyDir;
+const ownSource = join(pharmacyDir, "pictures/index.ts");
+const only = args.only === undefined ? undefined : new Set(args.only.split(","));
+const wanted = (file: string) => only === undefined || only.has(file);
 
 function write(file: string, bytes: Uint8Array | string): void {
   const path = join(root, file);
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, bytes);
   console.log(`${file} (${typeof bytes === "string" ? bytes.length : bytes.byteLength} bytes)`);
-}
-
-async function renderAll(list: readonly Picture[]): Promise<void> {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ["--disable-gpu", "--font-render-hinting=none", "--disable-lcd-text"],
-  });
-  try {
-    for (const picture of list) {
-      if (picture.format === "svg") {
-        write(picture.file, `${picture.svg}\n`);
-        continue;
-      }
-      const page = await browser.newPage({
-        viewport: { width: picture.width, height: picture.height },
-        deviceScaleFactor: 1,
-      });
-      await page.setContent(
-        `<!doctype html><html><body style="margin:0;background:transparent">${picture.svg}</body></html>`,
-      );
-      const clip = { x: 0, y: 0, width: picture.width, height: picture.height };
-      const bytes =
-        picture.format === "png"
-          ? await page.screenshot({ type: "png", omitBackground: true, clip })
-          : await page.screenshot({ type: "jpeg", quality: 88, clip });
-      write(picture.file, bytes);
-      await page.close();
-    }
-  } finally {
-    await browser.close();
-  }
 }
 
 function buildSpinner(): void {
@@ -116,5 +82,8 @@ function buildSpinner(): void {
 const own: Picture[] = existsSync(ownSource)
   ? ((await import(ownSource)) as { ownPictures(): Picture[] }).ownPictures()
   : [];
-await renderAll([...pictures(), ...own]);
-buildSpinner();
+await renderPictures(
+  root,
+  [...pictures(), ...own].filter((p) => wanted(p.file)),
+);
+if (wanted("img/ajax-loader.gif") || wanted("img/ajax-loader-still.gif")) buildSpinner();

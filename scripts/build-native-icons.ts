@@ -3,17 +3,24 @@
 // pharmacies/<id>/app-icon.svg (1024 square, the brand colour, white mark) and notification-icon.svg
 // (the white mark on transparent). The same sources always give the same files.
 //   KEL_PHARMACY=<id> npx tsx scripts/build-native-icons.ts
+// With --web-only --out DIR (as the build runs it for a folder without them) it writes only the
+// installable app's icons, into DIR/img.
 import { accessSync, constants, mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { delimiter, dirname, join, relative } from "node:path";
+import { delimiter, dirname, join, relative, resolve } from "node:path";
+import { parseArgs } from "node:util";
 import { type Browser, chromium } from "playwright-core";
 import { readPharmacy } from "./pharmacy/load.ts";
 
 const ROOT = join(dirname(new URL(import.meta.url).pathname), "..");
 const pharmacy = readPharmacy();
+const { values: args } = parseArgs({
+  options: { "web-only": { type: "boolean" }, out: { type: "string" } },
+});
 const ANDROID_RES = "android/app/src/main/res";
 const IOS_ASSETS = "ios/App/App/Assets.xcassets";
 const BRAND = pharmacy.palette.brand;
 const FOLDER = relative(ROOT, pharmacy.dir);
+const WEB_DIR = args.out === undefined ? `${FOLDER}/img` : join(args.out, "img");
 
 /** Android's density buckets and their scale from dp to pixels. */
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
@@ -91,14 +98,14 @@ function renders(): Render[] {
   // central circle (80% of the side) that every launcher's mask keeps.
   for (const size of [192, 512]) {
     list.push({
-      file: `${FOLDER}/img/app-icon-${size}.png`,
+      file: `${WEB_DIR}/app-icon-${size}.png`,
       size,
       source: "app",
       sourceSize: size,
     });
   }
   list.push({
-    file: `${FOLDER}/img/app-icon-maskable-512.png`,
+    file: `${WEB_DIR}/app-icon-maskable-512.png`,
     size: 512,
     source: "mark",
     sourceSize: 256,
@@ -152,7 +159,7 @@ async function render(browser: Browser, item: Render, sources: Record<Render["so
     clip: { x: 0, y: 0, width: item.size, height: item.size },
   });
   await page.close();
-  const path = join(ROOT, item.file);
+  const path = resolve(ROOT, item.file);
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, bytes);
   console.log(`${item.file} (${item.size}px, ${bytes.byteLength} bytes)`);
@@ -167,7 +174,9 @@ const browser = await chromium.launch({
   args: ["--disable-gpu", "--disable-lcd-text"],
 });
 try {
-  for (const item of renders()) await render(browser, item, sources);
+  const all = renders();
+  const list = args["web-only"] ? all.filter((r) => r.file.startsWith(WEB_DIR)) : all;
+  for (const item of list) await render(browser, item, sources);
 } finally {
   await browser.close();
 }

@@ -1,5 +1,5 @@
 // Contrast of the palette's text pairs (WCAG 2.2: relative luminance, 4.5:1 for text, 3:1 for
-// controls), and the nearest shade of a failing colour that passes.
+// controls), and the nearest darker shade of a failing colour that passes.
 import type { Colours } from "./schema.ts";
 
 type Role = Exclude<keyof Colours, "exact">;
@@ -35,9 +35,9 @@ function hex(rgb: readonly number[]): string {
     .join("")}`;
 }
 
-/** The colour moved a share `t` (0 to 1) of the way towards black or white, keeping its hue. */
-function shade(colour: string, t: number, towards: "darker" | "lighter"): string {
-  return hex(channels(colour).map((c) => (towards === "darker" ? c * (1 - t) : c + (255 - c) * t)));
+/** The colour moved a share `t` (0 to 1) of the way towards black, keeping its hue. */
+function darker(colour: string, t: number): string {
+  return hex(channels(colour).map((c) => c * (1 - t)));
 }
 
 /**
@@ -49,8 +49,9 @@ const PAIRS: readonly { role: Role; against: readonly (Role | typeof WHITE)[]; r
   // White titles, labels and icons on the bars and buttons; the brand as the home tile labels.
   { role: "brand", against: [WHITE, "paper"], ratio: 4.5 },
   { role: "brandDark", against: ["paper", "page", "brandLight"], ratio: 4.5 },
-  { role: "ink", against: ["paper", "page", "brandLight"], ratio: 4.5 },
+  { role: "ink", against: ["paper", "page", "brandLight", "warningLight"], ratio: 4.5 },
   { role: "muted", against: ["paper", "page"], ratio: 4.5 },
+  { role: "placeholder", against: ["paper"], ratio: 4.5 },
   { role: "controlLine", against: ["paper"], ratio: 3 },
   // Badges and buttons carry white text.
   { role: "danger", against: [WHITE], ratio: 4.5 },
@@ -59,6 +60,8 @@ const PAIRS: readonly { role: Role; against: readonly (Role | typeof WHITE)[]; r
   { role: "primary", against: [WHITE], ratio: 4.5 },
   { role: "success", against: [WHITE], ratio: 4.5 },
   { role: "silver", against: [WHITE], ratio: 4.5 },
+  { role: "neutral", against: [WHITE], ratio: 4.5 },
+  { role: "toast", against: [WHITE], ratio: 4.5 },
 ];
 
 export interface Adjustment {
@@ -72,8 +75,9 @@ export interface Adjustment {
 const ratioText = (r: number) => `${Math.floor(r * 100) / 100}:1`;
 
 /**
- * The palette with every failing colour replaced by its nearest passing shade (darker on light
- * grounds, lighter on dark ones). With `exact`, throws instead, naming the first failing pair.
+ * The palette with every failing colour replaced by its nearest darker shade that passes (the
+ * screens draw on white and light grounds). With `exact`, throws instead, naming the first failing
+ * pair; so it does when no shade passes (a dark ground).
  */
 export function readablePalette(
   input: Colours,
@@ -93,11 +97,10 @@ export function readablePalette(
     if (exact) {
       throw new Error(`${where}: colors.${reason}`);
     }
-    // Grounds are light or dark together in every pair; move away from them.
-    const towards = grounds.every((g) => luminance(g) > 0.18) ? "darker" : "lighter";
+    // Every pair's ground is white or a light colour of the palette: text gets darker to stand out.
     let to: string | undefined;
     for (let step = 1; step <= 100 && to === undefined; step++) {
-      const candidate = shade(from, step / 100, towards);
+      const candidate = darker(from, step / 100);
       if (passes(candidate)) to = candidate;
     }
     if (to === undefined) {

@@ -5,7 +5,13 @@ import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import * as v from "valibot";
 import { type Adjustment, type Palette, readablePalette } from "./colours.ts";
-import { pictureProblem, requiredPictures } from "./pictures.ts";
+import {
+  DRAWN_PICTURES,
+  ICON_SOURCES,
+  pictureProblem,
+  requiredPictures,
+  WEB_ICONS,
+} from "./pictures.ts";
 import {
   type AppFile,
   appFile,
@@ -30,6 +36,8 @@ export interface Pharmacy {
   adjusted: Adjustment[];
   /** Every picture of the folder's img/, by its path in the app ("img/brand-home.png"). */
   pictures: Map<string, string>;
+  /** Pictures the folder leaves to the build to draw in its colours (scripts/pharmacy/draw.ts). */
+  toDraw: string[];
 }
 
 export class PharmacyError extends Error {
@@ -69,18 +77,39 @@ function readJson<S extends v.GenericSchema>(
       (error as NodeJS.ErrnoException).code === "ENOENT" ? "is missing" : (error as Error).message;
     throw new PharmacyError(`${file}: ${why}`);
   }
+  const unfilled = markedFields(data);
+  if (unfilled.length > 0) {
+    throw new PharmacyError(
+      unfilled.map(([field, text]) => `${file}: ${field}: still to fill in (${text})`).join("\n"),
+    );
+  }
   const result = v.safeParse(schema, data);
   if (!result.success) {
     const lines = result.issues.map((issue) => {
       const field = v.getDotPath(issue) ?? "(the whole file)";
-      const unknownKey = issue.kind === "schema" && issue.type === "strict_object";
-      return unknownKey
-        ? `${file}: ${field}: is not a field of this file (misspelt?)`
-        : `${file}: ${field}: ${issue.message}`;
+      if (issue.kind === "schema" && issue.expected === "never") {
+        return `${file}: ${field}: is not a field of this file (misspelt?)`;
+      }
+      if (issue.kind === "schema" && issue.received === "undefined") {
+        return `${file}: ${field}: is missing`;
+      }
+      return `${file}: ${field}: ${issue.message}`;
     });
     throw new PharmacyError(lines.join("\n"));
   }
   return result.output;
+}
+
+/** What `npm run pharmacy:new` writes into the fields it cannot know. */
+export const FILL_IN = "FILL IN";
+
+/** The fields whose value is still a FILL IN mark, as [dot path, text]. */
+function markedFields(data: unknown, path = ""): [string, string][] {
+  if (typeof data === "string") return data.startsWith(FILL_IN) ? [[path, data]] : [];
+  if (data === null || typeof data !== "object") return [];
+  return Object.entries(data).flatMap(([key, value]) =>
+    markedFields(value, path === "" ? key : `${path}.${key}`),
+  );
 }
 
 const cache = new Map<string, Pharmacy>();
@@ -91,11 +120,28 @@ export function loadPharmacy(id = pharmacyId(), root = ROOT): Pharmacy {
   const known = cache.get(key);
   if (known) return known;
   const pharmacy = readPharmacy(id, root);
-  const problems = requiredPictures(pharmacy.record)
-    .map((need) =>
-      pictureProblem(need, pharmacy.pictures.get(need.path), relative(root, pharmacy.dir)),
-    )
-    .filter((p): p is string => p !== undefined);
+  const folder = relative(root, pharmacy.dir);
+  const problems: string[] = [];
+  for (const need of requiredPictures(pharmacy.record)) {
+    const file = pharmacy.pictures.get(need.path);
+    if (file === undefined && (DRAWN_PICTURES.has(need.path) || WEB_ICONS.has(need.path))) {
+      pharmacy.toDraw.push(need.path);
+      continue;
+    }
+    const problem = pictureProblem(need, file, folder);
+    if (problem) problems.push(problem);
+  }
+  for (const name of ICON_SOURCES) {
+    let svg = "";
+    try {
+      svg = readFileSync(join(pharmacy.dir, name), "utf8");
+    } catch {}
+    if (!/^<svg[\s>]/.test(svg.trimStart())) {
+      problems.push(
+        `${folder}/${name}: is missing or not an SVG picture (the phone app's icons are drawn from it)`,
+      );
+    }
+  }
   if (problems.length > 0) throw new PharmacyError(problems.join("\n"));
   cache.set(key, pharmacy);
   return pharmacy;
@@ -134,5 +180,6 @@ export function readPharmacy(id = pharmacyId(), root = ROOT): Pharmacy {
     palette: colours.palette,
     adjusted: colours.adjusted,
     pictures,
+    toDraw: [],
   };
 }

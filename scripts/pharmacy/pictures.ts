@@ -3,6 +3,39 @@
 import { readFileSync } from "node:fs";
 import type { PharmacyFile } from "./schema.ts";
 
+/**
+ * The pictures every pharmacy's app has, drawn in its colours (img/src, scripts/build-images.ts and,
+ * for the installable app's icons, from the folder's app-icon.svg by scripts/build-native-icons.ts):
+ * a folder may leave them out, and the build draws them.
+ */
+export const DRAWN_PICTURES: ReadonlySet<string> = new Set([
+  "img/icon-navbar-back.png",
+  "img/icon-home-1.png",
+  "img/icon-home-2.png",
+  "img/icon-home-3.png",
+  "img/icon-home-4.png",
+  ...["home", "send", "history", "about", "message"].flatMap((name) => [
+    `img/icon-footer-${name}.png`,
+    `img/icon-footer-${name}-active.png`,
+  ]),
+  "img/icon-phone-active.png",
+  "img/icon-email-active.png",
+  "img/icon-map-active.png",
+  "img/icon-new-active.png",
+  "img/ajax-loader.gif",
+  "img/ajax-loader-still.gif",
+]);
+
+/** Drawn from the folder's app-icon.svg and notification-icon.svg. */
+export const WEB_ICONS: ReadonlySet<string> = new Set([
+  "img/app-icon-192.png",
+  "img/app-icon-512.png",
+  "img/app-icon-maskable-512.png",
+]);
+
+/** The sources of the phone's and the installable app's icons, in the folder itself. */
+export const ICON_SOURCES = ["app-icon.svg", "notification-icon.svg"] as const;
+
 export interface PictureNeed {
   /** Path in the app, "img/brand-home.png". */
   path: string;

@@ -56,6 +56,16 @@ const colours = v.strictObject({
   primary: colour,
   success: colour,
   silver: colour,
+  /** The default badge, white text on it. */
+  neutral: colour,
+  /** Hints inside empty fields. */
+  placeholder: colour,
+  /** The ground of a warning beside a picture. */
+  warningLight: colour,
+  /** The bar that offers a new version, white text on it. */
+  toast: colour,
+  /** The street map's ground until its tiles arrive. */
+  mapGround: colour,
   /**
    * false (the default): a colour whose text pair fails is replaced by its nearest passing shade.
    * true: the build stops instead, naming the pair.

@@ -2,6 +2,7 @@
 // palette as the style sheet's custom properties, its theme colour in the page, its pictures as files.
 import { readFileSync } from "node:fs";
 import type { Plugin } from "vite";
+import { drawMissing } from "./draw.ts";
 import type { Pharmacy } from "./load.ts";
 
 /** What the app reads of the pharmacy at run time (src/kel/config.ts). */
@@ -37,11 +38,14 @@ export function paletteCss(pharmacy: Pharmacy): string {
 const VIRTUAL = "virtual:pharmacy";
 const RESOLVED = `\0${VIRTUAL}`;
 
-export function pharmacyPlugin(pharmacy: Pharmacy): Plugin[] {
+/** `made`: the pharmacy and settings of the build, written to build.json for `npm start` to compare. */
+export function pharmacyPlugin(pharmacy: Pharmacy, made?: Record<string, string>): Plugin[] {
   return [
     {
       name: "kel-pharmacy",
       enforce: "pre",
+      // Pictures the folder leaves out are drawn (or taken from the cache) before anything asks.
+      configResolved: () => drawMissing(pharmacy),
       resolveId: (id) => (id === VIRTUAL ? RESOLVED : undefined),
       load: (id) =>
         id === RESOLVED ? `export default ${JSON.stringify(appData(pharmacy))};` : undefined,
@@ -61,6 +65,9 @@ export function pharmacyPlugin(pharmacy: Pharmacy): Plugin[] {
       generateBundle() {
         for (const [path, file] of pharmacy.pictures) {
           this.emitFile({ type: "asset", fileName: path, source: readFileSync(file) });
+        }
+        if (made) {
+          this.emitFile({ type: "asset", fileName: "build.json", source: JSON.stringify(made) });
         }
       },
     },

@@ -6,6 +6,7 @@ import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
+import { pharmacyId, readPharmacy } from "../../scripts/pharmacy/load.ts";
 import { readSettings } from "../../scripts/settings.mjs";
 import { consoleApiRoutes } from "./console/api.js";
 import { ConsoleAuth } from "./console/auth.js";
@@ -48,7 +49,12 @@ export interface ServerOptions {
   onSetupToken?: (token: string) => void;
   /** A built app (dist/) to serve at the root, from the same origin as the back-end. */
   staticDir?: string;
-  /** The CNPJ of this build's pharmacy; default the KEL_CLIENT_ID setting. */
+  /**
+   * The pharmacy folder (pharmacies/<id>) whose name, units and CNPJ a new database starts with;
+   * default KEL_PHARMACY, else the default pharmacy.
+   */
+  pharmacy?: string;
+  /** The CNPJ of this build's pharmacy; default the KEL_CLIENT_ID setting, else the folder's. */
   clientId?: string;
   /** Origins whose pages may call the back-end, besides the server's own origin. */
   corsOrigins?: string[];
@@ -94,7 +100,9 @@ function capConnectionsPerAddress(server: Server, max: number): void {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const limits: Limits = limitsOf(options.limits);
-  const clientId = options.clientId ?? readSettings().KEL_CLIENT_ID;
+  const env = options.pharmacy ? { ...process.env, KEL_PHARMACY: options.pharmacy } : process.env;
+  const pharmacy = readPharmacy(pharmacyId(env));
+  const clientId = options.clientId ?? readSettings(env).KEL_CLIENT_ID;
   const imageDir = join(resolve(options.dataDir), "images");
   const db = openDatabase(options.dataDir);
   mkdirSync(imageDir, { recursive: true });
@@ -102,7 +110,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const ctx: Context = {
     db,
     clientId,
-    pharmacyId: ensurePharmacy(db, clientId, now()),
+    pharmacyId: ensurePharmacy(db, clientId, now(), pharmacy),
+    pharmacy: {
+      name: pharmacy.record.client_name,
+      brand: pharmacy.palette.brand,
+      brandDark: pharmacy.palette.brandDark,
+    },
     imageDir,
     now,
     clock: pharmacyClock(options.timeZone ?? DEFAULT_TIME_ZONE),

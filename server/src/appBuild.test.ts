@@ -47,3 +47,15 @@ it("builds only when stale, and serves an earlier build when a build fails", () 
   ensureAppBuilt(root, never);
   expect(never).not.toHaveBeenCalled();
 });
+
+it("tells a build made for another pharmacy or other settings from one made for these", () => {
+  at("index.html", 1000);
+  at("src/kel/start.ts", 1000);
+  build(2000);
+  const marbeso = { KEL_PHARMACY: "marbeso", KEL_BASE_URL: "http://localhost:8787/" };
+  expect(appIsStale(root, marbeso)).toBe(true);
+  writeFileSync(join(root, "dist", "build.json"), JSON.stringify(marbeso));
+  expect(appIsStale(root, marbeso)).toBe(false);
+  expect(appIsStale(root, { ...marbeso, KEL_PHARMACY: "aurora" })).toBe(true);
+  expect(appIsStale(root, { ...marbeso, KEL_BASE_URL: "https://api.example.com.br/" })).toBe(true);
+});

@@ -10,6 +10,8 @@ export interface Context {
   /** The pharmacy of this build (its CNPJ is `clientId`); the console works on it. */
   pharmacyId: number;
   clientId: string;
+  /** The pharmacy folder's name and colours, which the console page wears. */
+  pharmacy: { name: string; brand: string; brandDark: string };
   imageDir: string;
   now: () => number;
   /** Writes dates in the pharmacy's time zone. */

@@ -1,7 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { readSettings } from "../../scripts/settings.mjs";
 import { buildServer, DEFAULT_CORS_ORIGINS } from "./app.js";
-import { ensureAppBuilt } from "./appBuild.js";
+import { buildSettings, ensureAppBuilt } from "./appBuild.js";
 import { ensureConsoleBuilt } from "./console/build.js";
 
 const ROOT = fileURLToPath(new URL("../../", import.meta.url));
@@ -47,7 +47,7 @@ async function main() {
     : DEFAULT_CORS_ORIGINS;
 
   let setupToken: string | undefined;
-  const staticDir = serveApp ? ensureAppBuilt(ROOT) : undefined;
+  const staticDir = serveApp ? ensureAppBuilt(ROOT, undefined, buildSettings(env)) : undefined;
   ensureConsoleBuilt(ROOT);
   const app = await buildServer({
     dataDir: env.DATA_DIR || "./data",

@@ -29,12 +29,25 @@ function showLogin(): void {
   $("login-name").focus();
 }
 
+/** The pharmacy's name in the bar and the title, its colours on the bar and the buttons. */
+function wearPharmacy(pharmacy: { name: string; brand: string; brandDark: string }): void {
+  const name = $("pharmacy-name");
+  name.textContent = pharmacy.name;
+  name.hidden = false;
+  document.title = `Console da farmácia – ${pharmacy.name}`;
+  document.documentElement.style.setProperty("--brand", pharmacy.brand);
+  document.documentElement.style.setProperty("--brand-dark", pharmacy.brandDark);
+}
+
 async function showWork(): Promise<void> {
   const [info, account] = await Promise.all([
-    api<{ statuses: string[] }>("/console/api/info"),
+    api<{ statuses: string[]; pharmacy: { name: string; brand: string; brandDark: string } }>(
+      "/console/api/info",
+    ),
     api<Account>("/console/api/me"),
   ]);
   me = account;
+  wearPharmacy(info.pharmacy);
   if (!started) {
     startList(
       { statuses: info.statuses, onOpen: (id) => openBudget(id).catch(reportError) },

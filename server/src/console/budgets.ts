@@ -102,7 +102,7 @@ export function consoleBudgetRoutes(api: FastifyInstance, ctx: Context, actorOf:
     reply.code(409).send({ error: true, message: STALE_MESSAGE, data: fullRecord(row, request) });
 
   api.get("/console/api/info", async () => ({
-    data: { client_id: ctx.clientId, statuses: STATUS_LABELS },
+    data: { client_id: ctx.clientId, statuses: STATUS_LABELS, pharmacy: ctx.pharmacy },
   }));
 
   api.get("/console/api/budgets/:id", async (request) => {

@@ -1,4 +1,4 @@
-import { loadPharmacy } from "../../../scripts/pharmacy/load.ts";
+import { readPharmacy } from "../../../scripts/pharmacy/load.ts";
 import type { Db } from "./db.js";
 
 /**
@@ -9,7 +9,7 @@ export function ensurePharmacy(
   db: Db,
   cnpj: string,
   now: number,
-  pharmacy = loadPharmacy(),
+  pharmacy = readPharmacy(),
 ): number {
   const existing = db.prepare("SELECT id FROM pharmacy WHERE cnpj = ?").get(cnpj) as
     | { id: number }
