@@ -9,7 +9,18 @@ import { attachPicture, fillNewPatient, sendForm } from "@kelvia/test-support/se
 import Database from "better-sqlite3";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { baseUrl, consoleApi, consolePassword, openApp, PUSH_ID_KEY, screenOf } from "./app";
+import {
+  baseUrl,
+  consoleApi,
+  consoleBudget,
+  consoleChange,
+  consolePassword,
+  openApp,
+  PUSH_ID_KEY,
+  picturesArrived,
+  screenOf,
+  storedPictures,
+} from "./app";
 import { consoleAs } from "./console";
 import { formRecord, patientPage, type Sent, sendBudget } from "./patients";
 
@@ -253,6 +264,106 @@ describe("WhatsApp and the way to the unit", () => {
     expect(links.find(([text]) => text === "Como chegar")?.[1]).toMatch(
       /^https:\/\/www\.openstreetmap\.org\/\?mlat=-22\.89218&mlon=-47\.05093#map=17\//,
     );
+    await page.context().close();
+  });
+});
+
+/** A clean JPEG, as the app's pictures are: kept, sent and stored without a change of byte. */
+const JPEG = readFileSync(new URL("../common/testdata/gradient-8x8.jpg", import.meta.url));
+
+describe("Pedir de novo", () => {
+  it("sends a confirmed budget again as a new one whose pictures are the old one's bytes", async () => {
+    const seed = 840_000 + (Date.now() % 1000);
+    const record = {
+      ...formRecord(clientId, seed, "Cápsulas de vitamina D"),
+      orc_note: "Sem corante.",
+    };
+    const sent = await sendBudget(record);
+    for (const [name, bytes] of [
+      ["a.jpg", JPEG],
+      ["b.png", pngPicture(320, 240)],
+    ] as const) {
+      const form = new FormData();
+      form.append("cli_token", sent.cli_token);
+      form.append("cli_id", String(sent.cli_id));
+      form.append("orc_id", String(sent.orc_id));
+      form.append("client_id", clientId);
+      form.append("file", new Blob([new Uint8Array(bytes)]), name);
+      await fetch(`${baseUrl()}soa/services/addImage`, { method: "POST", body: form });
+    }
+    const old = await consoleBudget(sent.orc_id);
+    const oldBytes = await storedPictures(old);
+    await consoleChange(sent.orc_id, "price", { orc_cost: "40,00" });
+    await consoleChange(sent.orc_id, "status", { status: 2, comment: "" });
+    await consoleChange(sent.orc_id, "status", { status: 3, comment: "" });
+
+    // The record as the send flow stores it: the telephone without its area code.
+    const page = await patientPage(browser, {
+      ...record,
+      cli_phone: 987650000,
+      cli_token: sent.cli_token,
+      cli_id: sent.cli_id,
+    });
+    await page.goto(`${baseUrl()}#/budget/${sent.orc_id}`);
+    await screenOf(page, "/budget/:id");
+    await page.getByRole("button", { name: "Pedir de novo" }).click();
+    expect(await screenOf(page, "/photo")).toBe("Enviar Receita");
+    expect(await page.getByLabel("Título para a receita").inputValue()).toBe(
+      "Cápsulas de vitamina D",
+    );
+    expect(await page.getByLabel("Observações").inputValue()).toBe("Sem corante.");
+    expect(await page.getByLabel("Forma de entrega").inputValue()).toBe("2");
+    expect(await page.getByLabel("Unidade").inputValue()).toBe("1");
+    await expect.poll(() => page.locator(".picture-row").count()).toBe(2);
+    await shoot(page, "privacy-repeat");
+    const saved = page.waitForResponse((reply) => reply.url().includes("soa/services/newOrc"));
+    await page.getByRole("button", { name: "Enviar", exact: true }).click();
+    await answer(page, "Todos os dados estão corretos?", "Sim");
+    const { data } = (await (await saved).json()) as { data: { orc_id: number } };
+    expect(data.orc_id).not.toBe(sent.orc_id);
+    const again = await picturesArrived(data.orc_id, 2);
+    const newBytes = await storedPictures(again);
+    expect(newBytes.map((b) => b.toString("hex"))).toEqual(oldBytes.map((b) => b.toString("hex")));
+    // The old budget is as it was.
+    const before = await consoleBudget(sent.orc_id);
+    expect(before.orc_status).toBe(3);
+    expect(before.orc_image).toHaveLength(2);
+    await page.context().close();
+  });
+
+  it("leaves out a picture that cannot be fetched, and says so", async () => {
+    const seed = 850_000 + (Date.now() % 1000);
+    const record = formRecord(clientId, seed, "Pomada");
+    const sent = await sendBudget(record);
+    const form = new FormData();
+    for (const [k, v] of Object.entries({
+      cli_token: sent.cli_token,
+      cli_id: String(sent.cli_id),
+      orc_id: String(sent.orc_id),
+      client_id: clientId,
+    }))
+      form.append(k, v);
+    form.append("file", new Blob([new Uint8Array(JPEG)]), "a.jpg");
+    await fetch(`${baseUrl()}soa/services/addImage`, { method: "POST", body: form });
+    await consoleChange(sent.orc_id, "price", { orc_cost: "10,00" });
+    await consoleChange(sent.orc_id, "status", { status: 2, comment: "" });
+    await consoleChange(sent.orc_id, "status", { status: 3, comment: "" });
+    const page = await patientPage(browser, {
+      ...record,
+      cli_token: sent.cli_token,
+      cli_id: sent.cli_id,
+    });
+    await page.route("**/soa/images/**", (route) => route.abort());
+    await page.goto(`${baseUrl()}#/budget/${sent.orc_id}`);
+    await screenOf(page, "/budget/:id");
+    await page.getByRole("button", { name: "Pedir de novo" }).click();
+    await screenOf(page, "/photo");
+    await dialog(
+      page,
+      "A imagem da receita não pôde ser trazida. Tire uma nova foto dela.",
+    ).waitFor();
+    expect(await page.locator(".picture-row").count()).toBe(0);
+    expect(await page.getByLabel("Título para a receita").inputValue()).toBe("Pomada");
     await page.context().close();
   });
 });

@@ -189,6 +189,11 @@ function StatusNow({ ctrl }: { ctrl: BudgetDetailCtrl }) {
           Enviar nova receita
         </a>
       )}
+      {ctrl.canRepeat && (
+        <button type="button" class="btn btn-primary detail-repeat" onClick={ctrl.repeat}>
+          Pedir de novo
+        </button>
+      )}
     </section>
   );
 }

@@ -15,6 +15,7 @@ import { confirmBy, confirmByText } from "./deadline";
 import { actions, deliveryLines, hasCost, historyRows, money, patientLines } from "./detailModel";
 import { detailUploads } from "./detailUploads";
 import type { budgetDetailPrerequisites } from "./prerequisites";
+import { repeatBudget, wasConfirmed } from "./repeat";
 import { seeOpened } from "./seenStatuses";
 import { statusBlock } from "./statusBlock";
 
@@ -108,6 +109,11 @@ export function budgetDetailCtrl(
     cancel: (budget: BudgetDetail) => confirmYes("Cancelar Orçamento ?", () => cancelItem(budget)),
     buyItem,
     cancelItem,
+    /** "Pedir de novo": offered once the patient has confirmed the budget. */
+    canRepeat: wasConfirmed(item),
+    repeat: () => {
+      repeatBudget(item).catch(() => hideOverlay());
+    },
     dispose: () => pending.dispose(),
   };
 }

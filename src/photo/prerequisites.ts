@@ -6,6 +6,7 @@ import { regId } from "../kel/state";
 import { affiliatesService, msgService, storageService } from "../service";
 import { loadDraft } from "../service/draft";
 import { defaultUser, type StoredUser } from "./orcRecord";
+import { takeRepeat } from "./repeatForm";
 
 /**
  * The stored "user" record, written with its empty fields on the first visit. When the store can be
@@ -27,5 +28,9 @@ export const photoPrerequisites = {
   affiliates: () => affiliatesService.get(),
   regId: () => msgService.getRegister(regId.value),
   currentOrc,
-  draft: () => loadDraft(),
+  // A form prepared by "Pedir de novo" comes before the draft of an unsent one.
+  draft: () => {
+    const repeat = takeRepeat();
+    return repeat ? Promise.resolve(repeat) : loadDraft();
+  },
 } satisfies Prerequisites;

@@ -28,6 +28,11 @@ const newId = () =>
 /** Copies the picture file at a native file URL into the store; rejects when it cannot be kept. */
 export async function keepPicture(nativeURL: string): Promise<Picture> {
   const { data } = await platform.files.read({ location: nativeURL });
+  return keepBytes(data);
+}
+
+/** Keeps a picture's bytes in the store; rejects when they cannot be kept. */
+export async function keepBytes(data: Uint8Array): Promise<Picture> {
   const id = newId();
   await platform.pictures.write({ id, data: stripJpegMetadata(data) });
   keptThisRun.add(id);
