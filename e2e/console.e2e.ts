@@ -90,17 +90,17 @@ describe("the pharmacy console", () => {
     const { orc_id } = await budget();
     const [first, second] = await Promise.all([consoleAs(browser, bia), consoleAs(browser, caio)]);
     await Promise.all([openInConsole(first, orc_id), openInConsole(second, orc_id)]);
-    await second.getByRole("textbox", { name: "Custo da fórmula (R$)" }).fill("99,90");
+    await second.getByRole("textbox", { name: "Valor da fórmula (R$)" }).fill("99,90");
 
-    await first.getByRole("textbox", { name: "Custo da fórmula (R$)" }).fill("129,90");
+    await first.getByRole("textbox", { name: "Valor da fórmula (R$)" }).fill("129,90");
     await first.getByRole("button", { name: "Salvar valores" }).click();
     await notice(first).filter({ hasText: "Valores salvos." }).waitFor();
 
     await second.getByRole("button", { name: "Salvar valores" }).click();
     await notice(second)
-      .filter({ hasText: "Este orçamento foi alterado por outra pessoa." })
+      .filter({ hasText: /^Este orçamento foi alterado por Bia Souza às \d\d:\d\d\.$/ })
       .waitFor();
-    expect(await second.getByRole("textbox", { name: "Custo da fórmula (R$)" }).inputValue()).toBe(
+    expect(await second.getByRole("textbox", { name: "Valor da fórmula (R$)" }).inputValue()).toBe(
       "129,90",
     );
     expect(await facts(second, "detail-prices")).toMatch(/Total\s+R\$\s129,90/);
@@ -198,7 +198,7 @@ describe("the pharmacy console", () => {
     const { orc_id } = await budget({ cli_reg_id: phone.regId });
     const page = await consoleAs(browser, bia);
     await openInConsole(page, orc_id);
-    await page.getByRole("textbox", { name: "Custo da fórmula (R$)" }).fill("129,90");
+    await page.getByRole("textbox", { name: "Valor da fórmula (R$)" }).fill("129,90");
     await page.getByRole("button", { name: "Salvar valores" }).click();
     await notice(page).filter({ hasText: "Valores salvos." }).waitFor();
     await page.getByRole("combobox", { name: "Novo estado" }).selectOption({ label: "Orçado" });

@@ -64,7 +64,7 @@ function showImages(b: BudgetDetail): void {
 function showPrices(b: BudgetDetail): void {
   const pairs: [string, string][] = [
     ["Taxa de entrega", showMoney(b.orc_delivery_cost)],
-    ["Custo da fórmula", showMoney(b.orc_cost)],
+    ["Valor da fórmula", showMoney(b.orc_cost)],
     ["Total", showMoney(b.orc_total_cost)],
   ];
   if (b.priced_by_name) {
@@ -222,7 +222,10 @@ export function startDetail(statusLabels: string[]): void {
       status: Number($<HTMLSelectElement>("status-next").value),
       comment: $<HTMLTextAreaElement>("status-comment").value,
     });
-    if (saved) notify(`Orçamento #${saved.orc_id}: ${statuses[saved.orc_status]}.`);
+    if (!saved) return;
+    notify(`Orçamento #${saved.orc_id}: ${statuses[saved.orc_status]}.`);
+    // The form was rebuilt for the new status: the keyboard goes to the status it shows.
+    $("detail-status").focus();
   });
   $("back-to-list").addEventListener("click", () => {
     $("budgets-section").classList.remove("showing-detail");

@@ -14,6 +14,8 @@ let page = 1;
 let lastPage = 1;
 let openId: number | null = null;
 const rows = new Map<number, { item: HTMLLIElement; key: string }>();
+/** New budgets that arrived while the search, filters or page shown leave them out. */
+const unseen = new Set<number>();
 
 export const badge = (status: number) =>
   el("span", options.statuses[status] ?? `Estado ${status}`, `badge s${status}`);
@@ -110,6 +112,9 @@ export async function loadBudgets(fresh = new Set<number>()): Promise<void> {
     return loadBudgets(fresh);
   }
   showRows(result.budgets, fresh);
+  for (const id of fresh) unseen.add(id);
+  for (const b of result.budgets) unseen.delete(b.orc_id);
+  showUnseen();
   $("list-summary").textContent =
     result.total === 0
       ? "Nenhum orçamento encontrado."
@@ -117,6 +122,18 @@ export async function loadBudgets(fresh = new Set<number>()): Promise<void> {
   $("page-info").textContent = `Página ${page} de ${lastPage}`;
   $<HTMLButtonElement>("page-prev").disabled = page <= 1;
   $<HTMLButtonElement>("page-next").disabled = page >= lastPage;
+}
+
+/** The count of new budgets the list leaves out, on a button that shows them all. */
+function showUnseen(): void {
+  const button = $<HTMLButtonElement>("unseen-budgets");
+  const n = unseen.size;
+  button.hidden = n === 0;
+  button.textContent = `${n === 1 ? "1 novo" : `${n} novos`} fora do filtro`;
+  button.setAttribute(
+    "aria-label",
+    `${count(n, "orçamento novo", "orçamentos novos")} fora do filtro: mostrar todos`,
+  );
 }
 
 export function markOpen(orcId: number | null): void {
@@ -148,6 +165,14 @@ export function startList(listOptions: ListOptions, report: (error: unknown) => 
       reload();
     });
   }
+  $("unseen-budgets").addEventListener("click", () => {
+    $<HTMLInputElement>("search-q").value = "";
+    $<HTMLSelectElement>("filter-unit").value = "";
+    $<HTMLSelectElement>("filter-status").value = "";
+    page = 1;
+    // The button goes once they show: the keyboard moves on to the list.
+    loadBudgets().then(focusList, report);
+  });
   $("page-prev").addEventListener("click", () => {
     page = Math.max(1, page - 1);
     reload();

@@ -6,50 +6,79 @@ import { count, showDate } from "./format.js";
 import type { Device, SentMessage } from "./types.js";
 
 let deviceCount = 0;
-
-const shortId = (regId: string) => `${regId.slice(0, 16)}…`;
-
 let nextDevices: string | null = null;
 
+const PLATFORM_NAMES: Record<string, string> = {
+  android: "Android",
+  ios: "iPhone",
+  web: "Navegador",
+};
+const platformName = (platform: string) => PLATFORM_NAMES[platform] ?? (platform || "Aparelho");
+
+/** "Helena Duarte · orçamento #1234567 · Android": whom the message reaches, not a device id. */
+const recipientName = (name: string | null, orcId: number | null, platform: string) =>
+  [
+    name || "Sem paciente",
+    orcId === null ? "sem orçamento" : `orçamento #${orcId}`,
+    platformName(platform),
+  ].join(" · ");
+
 const deviceOption = (d: Device) =>
-  option(
-    `device:${d.reg_id}`,
-    `${d.cli_name || "Sem paciente"} · ${d.dev_platform || "?"} · ${shortId(d.reg_id)}`,
-  );
+  option(`device:${d.reg_id}`, recipientName(d.cli_name, d.orc_id, d.dev_platform));
 
 function showMoreButton(next: string | null): void {
   nextDevices = next;
-  $("more-devices").hidden = next === null;
+  $("more-devices-row").hidden = next === null;
 }
+
+const searched = () => $<HTMLInputElement>("message-search").value.trim();
+const devicesPath = (after?: string) => {
+  const query = new URLSearchParams();
+  if (searched()) query.set("q", searched());
+  if (after) query.set("after", after);
+  return `/console/api/devices?${query}`;
+};
 
 /** The next page of devices, added to the recipients. */
 async function moreDevices(): Promise<void> {
   if (!nextDevices) return;
-  const page = await apiPage<Device>(
-    `/console/api/devices?after=${encodeURIComponent(nextDevices)}`,
-  );
+  const page = await apiPage<Device>(devicesPath(nextDevices));
   $("message-device").append(...page.data.map(deviceOption));
   showMoreButton(page.next);
 }
 
-export async function loadMessages(): Promise<void> {
-  const [devices, messages, settings] = await Promise.all([
-    apiPage<Device>("/console/api/devices"),
-    api<SentMessage[]>("/console/api/messages"),
-    api<{ status_messages: boolean }>("/console/api/settings"),
-  ]);
+/** The recipients the search finds, "all" first when nothing is searched; the choice is kept. */
+async function loadRecipients(): Promise<void> {
+  const q = searched();
+  const devices = await apiPage<Device>(devicesPath());
+  if (q !== searched()) return;
   deviceCount = devices.total;
   const select = $<HTMLSelectElement>("message-device");
   const chosen = select.value;
-  const choose = option("", "Escolha o destinatário");
+  const choose = option("", q ? "Escolha entre os encontrados" : "Escolha o destinatário");
   choose.disabled = true;
   select.replaceChildren(
     choose,
-    option("all", `Todos os aparelhos (${devices.total})`),
+    ...(q ? [] : [option("all", `Todos os aparelhos (${devices.total})`)]),
     ...devices.data.map(deviceOption),
   );
-  select.value = [...select.options].some((o) => o.value === chosen && chosen) ? chosen : "";
+  const kept = [...select.options].some((o) => o.value === chosen && chosen);
+  // A search that finds one recipient chooses it.
+  select.value = kept ? chosen : q && devices.data.length === 1 ? select.options[1].value : "";
+  $("message-found").textContent = q
+    ? devices.data.length === 0
+      ? "Nenhum aparelho encontrado."
+      : `${count(devices.data.length, "aparelho encontrado", "aparelhos encontrados")}${devices.next ? " (há mais)" : ""}.`
+    : "";
   showMoreButton(devices.next);
+}
+
+export async function loadMessages(): Promise<void> {
+  const [messages, settings] = await Promise.all([
+    api<SentMessage[]>("/console/api/messages"),
+    api<{ status_messages: boolean }>("/console/api/settings"),
+    loadRecipients(),
+  ]);
   $<HTMLInputElement>("status-messages").checked = settings.status_messages;
   $("message-list").replaceChildren(
     ...messages.map((m) => {
@@ -60,7 +89,7 @@ export async function loadMessages(): Promise<void> {
         el("p", m.msg_description, "text"),
         el(
           "div",
-          `${showDate(m.msg_create_date)} · ${m.msg_status === 1 ? "Lida" : "Nova"} · ${shortId(m.reg_id)}${by}`,
+          `${showDate(m.msg_create_date)} · ${m.msg_status === 1 ? "Lida" : "Nova"} · para ${m.cli_name || "aparelho sem paciente"} (${platformName(m.dev_platform)})${by}`,
           "muted",
         ),
       );
@@ -94,6 +123,18 @@ async function send(): Promise<void> {
 
 export function startMessages(report: (error: unknown) => void): void {
   onSubmit($("message-form"), send);
+  let searchTimer: ReturnType<typeof setTimeout> | undefined;
+  $("message-search").addEventListener("input", () => {
+    clearTimeout(searchTimer);
+    searchTimer = setTimeout(() => loadRecipients().catch(report), 250);
+  });
+  // Enter in the search looks the recipients up at once instead of sending the message.
+  $("message-search").addEventListener("keydown", (event) => {
+    if (event.key !== "Enter") return;
+    event.preventDefault();
+    clearTimeout(searchTimer);
+    loadRecipients().catch(report);
+  });
   $("more-devices").addEventListener("click", () => moreDevices().catch(report));
   const box = $<HTMLInputElement>("status-messages");
   box.addEventListener("change", () => {

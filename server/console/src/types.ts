@@ -80,6 +80,8 @@ export interface Device {
   reg_id: string;
   dev_platform: string;
   cli_name: string | null;
+  /** The budget the search named, or the device's latest; null for a device without any. */
+  orc_id: number | null;
 }
 
 export interface SentMessage {
@@ -90,6 +92,8 @@ export interface SentMessage {
   msg_status: number;
   msg_create_date: string;
   account_name: string | null;
+  cli_name: string | null;
+  dev_platform: string;
 }
 
 export interface Account {

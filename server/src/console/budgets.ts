@@ -12,6 +12,7 @@ import {
   budgetRow,
   detailOf,
   historyWithAddressesOf,
+  lastMoveOf,
   moveBudget,
   priceBudget,
 } from "../store/budgets.js";
@@ -20,12 +21,44 @@ import { regIdOf } from "../store/patients.js";
 
 export class NotFound extends Error {}
 
-export const STALE_MESSAGE = "Este orçamento foi alterado por outra pessoa.";
+/** Who made a budget's latest version: an attendant, the patient in the app, or the server itself. */
+export interface LastChange {
+  by: "attendant" | "patient" | "system";
+  /** The attendant's name; null for the patient and the server. */
+  name: string | null;
+  date: string;
+}
+
+/**
+ * The latest change of a budget since it was received: its pricing or its latest status move,
+ * whichever came last. Null for a budget nobody has changed.
+ */
+export function lastChangeOf(ctx: Context, row: BudgetRow): LastChange | null {
+  if (row.version <= 1) return null;
+  const move = lastMoveOf(ctx, row.id);
+  if (row.priced_date !== null && row.priced_by !== null && row.priced_date > move.create_date) {
+    const name = accountById(ctx, row.priced_by)?.name ?? null;
+    return { by: "attendant", name, date: ctx.clock.dateTime(row.priced_date) };
+  }
+  const by =
+    move.account_name !== null ? "attendant" : move.address !== null ? "patient" : "system";
+  return { by, name: move.account_name, date: ctx.clock.dateTime(move.create_date) };
+}
+
+const STALE_BY = { patient: "pelo paciente", system: "pelo sistema" } as const;
+
+/** "Este orçamento foi alterado por Bruno às 14:02.": the refusal of a change on an old reading. */
+export function staleMessage(change: LastChange | null): string {
+  if (!change) return "Este orçamento foi alterado por outra pessoa.";
+  const who =
+    change.by === "attendant" ? `por ${change.name ?? "outra pessoa"}` : STALE_BY[change.by];
+  return `Este orçamento foi alterado ${who} às ${change.date.slice(11, 16)}.`;
+}
 
 /** How the console names the fields in its messages. */
 const LABELS: Record<string, string> = {
   orc_delivery_cost: "Taxa de entrega",
-  orc_cost: "Custo da fórmula",
+  orc_cost: "Valor da fórmula",
   orc_total_cost: "Total",
   comment: "Comentário",
   title: "Título",
@@ -90,6 +123,7 @@ export function consoleBudgetRoutes(api: FastifyInstance, ctx: Context, actorOf:
     patient_devices: patientDevices(ctx, row.patient_id).length,
     priced_by_name: row.priced_by === null ? null : (accountById(ctx, row.priced_by)?.name ?? null),
     priced_date: row.priced_date === null ? null : ctx.clock.dateTime(row.priced_date),
+    last_change: lastChangeOf(ctx, row),
     may_price: mayPrice(row.status),
     next_statuses: STATUS_LABELS.map((_, to) => to).filter(
       (to) => consoleMoveRefusal(row.status, to, row.total_cost_cents) === undefined,
@@ -97,9 +131,16 @@ export function consoleBudgetRoutes(api: FastifyInstance, ctx: Context, actorOf:
   });
   const fresh = (id: number, request: FastifyRequest) =>
     fullRecord(budgetRow(ctx, id) as BudgetRow, request);
-  /** A change made on an older reading: refused, with the budget as it is now. */
-  const stale = (reply: FastifyReply, row: BudgetRow, request: FastifyRequest) =>
-    reply.code(409).send({ error: true, message: STALE_MESSAGE, data: fullRecord(row, request) });
+  /** A change made on an older reading: refused, saying who changed it and when, with the budget as it is now. */
+  const stale = (reply: FastifyReply, row: BudgetRow, request: FastifyRequest) => {
+    const record = fullRecord(row, request);
+    return reply.code(409).send({
+      error: true,
+      message: staleMessage(record.last_change),
+      last_change: record.last_change,
+      data: record,
+    });
+  };
 
   api.get("/console/api/info", async () => ({
     data: { client_id: ctx.clientId, statuses: STATUS_LABELS, pharmacy: ctx.pharmacy },

@@ -209,10 +209,17 @@ describe("console budgets", () => {
         ...body,
       });
       expect(late.statusCode).toBe(409);
+      // The refusal names who changed the budget and when.
+      const { last_change } = late.json();
+      expect(last_change).toEqual({
+        by: "attendant",
+        name: "Administrador",
+        date: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      });
       expect(late.json()).toMatchObject({
         error: true,
-        message: "Este orçamento foi alterado por outra pessoa.",
-        data: { orc_id, orc_total_cost: 100, version: seen + 1 },
+        message: `Este orçamento foi alterado por Administrador às ${last_change.date.slice(11, 16)}.`,
+        data: { orc_id, orc_total_cost: 100, version: seen + 1, last_change },
       });
     }
     expect(budgetState(orc_id)).toEqual(before);
@@ -231,7 +238,11 @@ describe("console budgets", () => {
       status: 7,
       comment: "x",
     });
-    expect(afterCancel.json()).toMatchObject({ data: { orc_status: 7, version: seen + 2 } });
+    expect(afterCancel.json()).toMatchObject({
+      message: expect.stringMatching(/^Este orçamento foi alterado pelo paciente às \d\d:\d\d\.$/),
+      last_change: { by: "patient", name: null },
+      data: { orc_status: 7, version: seen + 2 },
+    });
   });
 
   it("answers 404 for an unknown budget and 400 for a malformed body", async () => {

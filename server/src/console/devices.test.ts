@@ -10,6 +10,9 @@ import {
 
 let server: TestServer;
 let clock = Date.UTC(2026, 0, 5, 12);
+let joanaFirst: number;
+let joanaLast: number;
+let ruiBudget: number;
 beforeAll(async () => {
   server = await startServer({ now: () => clock });
   for (let i = 1; i <= 7; i++) {
@@ -17,10 +20,18 @@ beforeAll(async () => {
     await postForm(
       server.app,
       "/soa/services/register",
-      JSON.stringify({ reg_id: `device-${i}`, cnpj: CLIENT_ID, dev_platform: "android" }),
+      JSON.stringify({
+        reg_id: `device-${i}`,
+        cnpj: CLIENT_ID,
+        dev_platform: "android",
+      }),
     );
   }
-  await newBudget(server.app, { cli_reg_id: "device-6", cli_name: "Joana Prado" });
+  const joana = { cli_reg_id: "device-6", cli_name: "Joana Prado" };
+  joanaFirst = (await newBudget(server.app, joana)).orc_id;
+  joanaLast = (await newBudget(server.app, joana)).orc_id;
+  ruiBudget = (await newBudget(server.app, { cli_reg_id: "device-2", cli_name: "Rui Prates" }))
+    .orc_id;
 });
 afterAll(() => server.close());
 
@@ -47,6 +58,24 @@ describe("GET /console/api/devices", () => {
     expect(first).toHaveLength(7);
     expect(first[1]).toMatchObject({ reg_id: "device-6", cli_name: "Joana Prado" });
     expect(first[0].cli_name).toBeNull();
+  });
+
+  it("finds devices by the patient's name and a budget's number", async () => {
+    const found = async (q: string) =>
+      (await devices(`?q=${encodeURIComponent(q)}`))
+        .json()
+        .data.map((d: { reg_id: string; orc_id: number | null }) => [d.reg_id, d.orc_id]);
+    expect(await found("joana")).toEqual([["device-6", joanaLast]]);
+    expect(await found("pra")).toEqual([
+      ["device-6", joanaLast],
+      ["device-2", ruiBudget],
+    ]);
+    // A searched number names that budget, not the device's latest.
+    expect(await found(`#${joanaFirst}`)).toEqual([["device-6", joanaFirst]]);
+    expect(await found(String(ruiBudget))).toEqual([["device-2", ruiBudget]]);
+    expect(await found("ninguém")).toEqual([]);
+    // The total stays the pharmacy's count of devices, for "Todos os aparelhos".
+    expect((await devices("?q=joana")).json().total).toBe(7);
   });
 
   it.each(["?limit=0", "?limit=501", "?limit=x", "?after=12", "?after=1.2.3"])(

@@ -43,7 +43,7 @@ export function consoleMessageRoutes(
     const query = request.query as Fields;
     const limit = pageSize(query);
     const after = cursorOf(textField(query, "after"));
-    const rows = devicesBefore(ctx, after, limit + 1);
+    const rows = devicesBefore(ctx, after, limit + 1, textField(query, "q") ?? "");
     const page = rows.slice(0, limit);
     const last = page.at(-1);
     return {
@@ -51,6 +51,7 @@ export function consoleMessageRoutes(
         reg_id: d.reg_id,
         dev_platform: d.platform,
         cli_name: d.cli_name,
+        orc_id: d.orc_id,
         create_date: ctx.clock.dateTime(d.create_date),
         update_date: ctx.clock.dateTime(d.update_date),
       })),
@@ -70,6 +71,8 @@ export function consoleMessageRoutes(
         msg_status: m.status,
         msg_create_date: ctx.clock.dateTime(m.create_date),
         account_name: m.account_name,
+        cli_name: m.cli_name,
+        dev_platform: m.dev_platform ?? "",
       })),
     };
   });

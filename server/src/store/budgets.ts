@@ -86,6 +86,11 @@ const sql = statements((db) => ({
      FROM budget_history h LEFT JOIN account a ON a.id = h.account_id
      WHERE h.budget_id = ? ORDER BY h.id`,
   ),
+  lastMove: db.prepare<[number], HistoryRow>(
+    `SELECT h.status, h.comment, h.create_date, h.address, a.name AS account_name
+     FROM budget_history h LEFT JOIN account a ON a.id = h.account_id
+     WHERE h.budget_id = ? ORDER BY h.id DESC LIMIT 1`,
+  ),
   move: db.prepare<[number, number, number, number]>(
     `UPDATE budget SET status = ?, update_date = ?, status_date = ?, version = version + 1
      WHERE id = ?`,
@@ -199,6 +204,10 @@ export const budgetsInStatusSince = (ctx: Context, status: number, before: numbe
     .map((r) => r.id);
 
 const historyRows = (ctx: Context, budgetId: number) => sql(ctx.db).history.all(budgetId);
+
+/** The budget's latest status move (its first entry when nobody moved it). */
+export const lastMoveOf = (ctx: Context, budgetId: number) =>
+  sql(ctx.db).lastMove.get(budgetId) as HistoryRow;
 
 const historyRecord = (clock: PharmacyClock) => (h: HistoryRow) => ({
   orc_history_status: h.status,

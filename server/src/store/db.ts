@@ -223,6 +223,12 @@ export const MIGRATIONS: readonly string[] = [
     create_date INTEGER NOT NULL
   );
   `,
+  // The console's recipients found by their budgets, and each picture's legibility as the console
+  // judged it (null until judged; "ok" or the fault).
+  `
+  CREATE INDEX budget_by_device ON budget(pharmacy_id, reg_id, seq);
+  ALTER TABLE budget_image ADD COLUMN quality TEXT;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -9,7 +9,26 @@ export interface DeviceRow {
   update_date: number;
   /** The name of the latest patient who sent from it; null when none did. */
   cli_name: string | null;
+  /** The budget a search by number named, or else the latest sent from it; null when none was. */
+  orc_id: number | null;
 }
+
+/** The columns of a device page; the first parameter is a budget number searched for, or null. */
+const PAGE_COLUMNS = `d.id, d.reg_id, d.platform, d.create_date, d.update_date,
+  (SELECT p.name FROM patient p WHERE p.pharmacy_id = d.pharmacy_id AND p.reg_id = d.reg_id
+   ORDER BY p.update_date DESC LIMIT 1) AS cli_name,
+  coalesce(
+   (SELECT b.id FROM budget b WHERE b.id = ? AND b.pharmacy_id = d.pharmacy_id AND b.reg_id = d.reg_id),
+   (SELECT b.id FROM budget b WHERE b.pharmacy_id = d.pharmacy_id AND b.reg_id = d.reg_id
+    ORDER BY b.seq DESC LIMIT 1)) AS orc_id`;
+const BEFORE = "d.pharmacy_id = ? AND (d.update_date, d.id) < (?, ?)";
+const NEWEST_FIRST = "ORDER BY d.update_date DESC, d.id DESC LIMIT ?";
+/** The devices the budgets found this way were sent from. */
+const devicesOfBudgets = (which: string) =>
+  `SELECT dv.id FROM budget b JOIN device dv ON dv.pharmacy_id = b.pharmacy_id AND dv.reg_id = b.reg_id
+   WHERE b.${which} AND b.pharmacy_id = ?`;
+const BY_NAME = devicesOfBudgets("id IN (SELECT rowid FROM budget_name WHERE budget_name MATCH ?)");
+const BY_NUMBER = devicesOfBudgets("id = ?");
 
 const sql = statements((db) => ({
   register: db.prepare<[number, string, string, number, number]>(
@@ -24,12 +43,19 @@ const sql = statements((db) => ({
        UNION SELECT reg_id FROM patient WHERE id = ?)
      ORDER BY d.id`,
   ),
-  page: db.prepare<[number, number, number, number], DeviceRow>(
-    `SELECT d.id, d.reg_id, d.platform, d.create_date, d.update_date,
-     (SELECT p.name FROM patient p WHERE p.pharmacy_id = d.pharmacy_id AND p.reg_id = d.reg_id
-      ORDER BY p.update_date DESC LIMIT 1) AS cli_name
-     FROM device d WHERE d.pharmacy_id = ? AND (d.update_date, d.id) < (?, ?)
-     ORDER BY d.update_date DESC, d.id DESC LIMIT ?`,
+  page: db.prepare<[number | null, number, number, number, number], DeviceRow>(
+    `SELECT ${PAGE_COLUMNS} FROM device d WHERE ${BEFORE} ${NEWEST_FIRST}`,
+  ),
+  // The budgets are found first, through their indexes, so that only their few devices are sorted.
+  byName: db.prepare<[null, number, number, number, string, number, number], DeviceRow>(
+    `SELECT ${PAGE_COLUMNS} FROM device d WHERE ${BEFORE} AND d.id IN (${BY_NAME}) ${NEWEST_FIRST}`,
+  ),
+  byNameOrNumber: db.prepare<
+    [number, number, number, number, string, number, number, number, number],
+    DeviceRow
+  >(
+    `SELECT ${PAGE_COLUMNS} FROM device d WHERE ${BEFORE}
+     AND d.id IN (${BY_NAME} UNION ${BY_NUMBER}) ${NEWEST_FIRST}`,
   ),
   count: db.prepare<[number], { n: number }>(
     "SELECT COUNT(*) AS n FROM device WHERE pharmacy_id = ?",
@@ -60,13 +86,26 @@ export function patientDevices(ctx: Context, patientId: number): string[] {
     .map((r) => r.reg_id);
 }
 
-/** Newest first: up to `limit` devices updated before the cursor (update date, then id). */
+/**
+ * Newest first: up to `limit` devices updated before the cursor (update date, then id); with a
+ * search text, only those from which a budget was sent whose patient name has words starting with
+ * its words, or, for a number ("123" or "#123"), the budget of that number.
+ */
 export function devicesBefore(
   ctx: Context,
   cursor: { updateDate: number; id: number },
   limit: number,
+  search = "",
 ): DeviceRow[] {
-  return sql(ctx.db).page.all(ctx.pharmacyId, cursor.updateDate, cursor.id, limit);
+  const statements = sql(ctx.db);
+  const at = [ctx.pharmacyId, cursor.updateDate, cursor.id] as const;
+  const text = search.trim();
+  if (text === "") return statements.page.all(null, ...at, limit);
+  const name = `"${text.replace(/"/g, '""')}"*`;
+  const number = /^#?(\d{1,15})$/.exec(text);
+  if (!number) return statements.byName.all(null, ...at, name, ctx.pharmacyId, limit);
+  const n = Number(number[1]);
+  return statements.byNameOrNumber.all(n, ...at, name, ctx.pharmacyId, n, ctx.pharmacyId, limit);
 }
 
 export const deviceCount = (ctx: Context) => sql(ctx.db).count.get(ctx.pharmacyId)?.n ?? 0;

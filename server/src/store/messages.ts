@@ -23,8 +23,21 @@ const sql = statements((db) => ({
   ofDevice: db.prepare<[number, string], MessageRow>(
     "SELECT * FROM message WHERE pharmacy_id = ? AND reg_id = ? ORDER BY id DESC",
   ),
-  latest: db.prepare<[number], MessageRow & { account_name: string | null }>(
-    `SELECT m.*, a.name AS account_name FROM message m LEFT JOIN account a ON a.id = m.account_id
+  // With whom each went to: the latest patient of the device and its platform.
+  latest: db.prepare<
+    [number],
+    MessageRow & {
+      account_name: string | null;
+      cli_name: string | null;
+      dev_platform: string | null;
+    }
+  >(
+    `SELECT m.*, a.name AS account_name,
+     (SELECT p.name FROM patient p WHERE p.pharmacy_id = m.pharmacy_id AND p.reg_id = m.reg_id
+      ORDER BY p.update_date DESC LIMIT 1) AS cli_name,
+     (SELECT d.platform FROM device d WHERE d.pharmacy_id = m.pharmacy_id AND d.reg_id = m.reg_id)
+      AS dev_platform
+     FROM message m LEFT JOIN account a ON a.id = m.account_id
      WHERE m.pharmacy_id = ? ORDER BY m.id DESC LIMIT 200`,
   ),
 }));

@@ -132,6 +132,9 @@ async function everyRequest() {
   for (const q of queries) {
     await app.inject({ url: `/console/api/budgets?${q}`, headers: CONSOLE_AUTH });
   }
+  for (const q of ["Paciente%2099999", `%23${large.orcId}`]) {
+    await app.inject({ url: `/console/api/devices?q=${q}`, headers: CONSOLE_AUTH });
+  }
   recordingSearches = false;
 }
 
@@ -141,9 +144,11 @@ const ONE_ROW = "SCAN schema_version";
 /**
  * Sorts allowed by name: of a few rows found through an index (the devices of one patient, the
  * budgets whose patient name matches a search, the pharmacy's attendants), and of the devices a
- * message to all of them is written for, one row each anyway.
+ * message to all of them is written for, one row each anyway; the devices of the budgets a search
+ * finds.
  */
 const SMALL_SORTS = [
+  "FROM device d WHERE d.pharmacy_id = ? AND (d.update_date, d.id) < (?, ?) AND d.id IN (",
   "SELECT d.reg_id FROM device d WHERE d.pharmacy_id = ? AND d.reg_id IN (",
   "FROM budget WHERE +pharmacy_id = ? AND (id IN (SELECT rowid FROM budget_name WHERE",
   "FROM account WHERE pharmacy_id = ? ORDER BY name, id",
