@@ -55,11 +55,16 @@ async function besideItsField(label: Locator, field: Locator) {
 }
 
 const notice = (page: Page) => page.getByRole("status");
+/** A word of letters only, new on every call, for names the search must find alone. */
+const newWord = () =>
+  Date.now()
+    .toString(36)
+    .replace(/\d/g, (d) => "bcdfghjklm"[Number(d)]);
 
 describe("messages to people", () => {
   it("finds recipients by patient name and budget number, shown with their phone; each label is its field's", async () => {
-    const stamp = Date.now().toString(36);
-    const [livia, otto] = [`livia-${stamp}`, `otto-${stamp}`];
+    const stamp = newWord();
+    const [livia, otto] = [`livia-${Date.now()}`, `otto-${Date.now()}`];
     await register(livia, "android");
     await register(otto, "ios");
     const first = await budget({ cli_reg_id: livia, cli_name: `Lívia Quintanilha ${stamp}` });
@@ -85,15 +90,14 @@ describe("messages to people", () => {
     const chosen = () => recipient.locator("option:checked").innerText();
     // By the start of the name, accents ignored: one found, and chosen.
     await search.fill(`livia quint`);
-    await page.locator("#message-found").filter({ hasText: "1 aparelho encontrado." }).waitFor();
-    expect(await chosen()).toBe(
-      `Lívia Quintanilha ${stamp} · orçamento #${first.orc_id} · Android`,
-    );
+    await expect
+      .poll(chosen)
+      .toBe(`Lívia Quintanilha ${stamp} · orçamento #${first.orc_id} · Android`);
+    expect(await page.locator("#message-found").innerText()).toBe("1 aparelho encontrado.");
     // By the budget's number, with Enter, which searches instead of sending.
     await search.fill(`#${second.orc_id}`);
     await search.press("Enter");
-    await page.locator("#message-found").filter({ hasText: "1 aparelho encontrado." }).waitFor();
-    expect(await chosen()).toBe(`Otto Brandão ${stamp} · orçamento #${second.orc_id} · iPhone`);
+    await expect.poll(chosen).toBe(`Otto Brandão ${stamp} · orçamento #${second.orc_id} · iPhone`);
     expect(await messagesOf(otto)).toEqual([]);
     await shoot(page, "message-recipient-search");
 
@@ -134,7 +138,7 @@ describe("the budget list and page at work", () => {
   });
 
   it("shows a new budget that matches the filter, and counts one that does not on the filter's button", async () => {
-    const stamp = Date.now().toString(36);
+    const stamp = newWord();
     const page = await consoleAs(browser, eva);
     const unseen = page.locator("#unseen-budgets");
     // A search the new budget matches: it comes into the list.
