@@ -123,6 +123,29 @@ describe("Meus dados", () => {
     await page.context().close();
   });
 
+  it("the send form says where the data go, with the way to the notice, and asks no consent", async () => {
+    const page = await openApp(browser, "#/photo");
+    await screenOf(page, "/photo");
+    await attachPicture(page, {
+      name: "a.png",
+      mimeType: "image/png",
+      buffer: pngPicture(900, 700),
+    });
+    const notice = page.locator(".send-notice");
+    expect(await notice.innerText()).toBe(
+      "Ao enviar, seus dados e a foto da receita vão para a Marbeso Manipulação para preparar o orçamento. Saiba mais",
+    );
+    // The line stands right above "Enviar".
+    const line = await notice.boundingBox();
+    const send = await page.getByRole("button", { name: "Enviar", exact: true }).boundingBox();
+    expect(line && send && send.y - (line.y + line.height)).toBeLessThan(40);
+    expect(await page.getByRole("checkbox").count()).toBe(0);
+    await shoot(page, "privacy-send-notice");
+    await page.getByRole("link", { name: "Saiba mais" }).click();
+    expect(await screenOf(page, "/privacy")).toBe("Privacidade");
+    await page.context().close();
+  });
+
   it("is reached from the company page, and the notice names who keeps the data", async () => {
     const page = await openApp(browser, "#/about");
     await screenOf(page, "/about");

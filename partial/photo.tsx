@@ -10,6 +10,7 @@ import { PhotoFormFull } from "./fragment/photoFormFull";
 import { PictureButtons } from "./fragment/pictureButtons";
 import { PictureRow } from "./fragment/pictureRow";
 import { PictureViewer } from "./fragment/pictureViewer";
+import { SendNotice } from "./fragment/sendNotice";
 import { Header } from "./header";
 
 function Pictures({ ctrl }: { ctrl: PhotoCtrl }) {
@@ -178,6 +179,7 @@ function PhotoView({ ctrl }: { ctrl: PhotoCtrl }) {
             />
           </FormField>
           <Pictures ctrl={ctrl} />
+          <SendNotice ctrl={ctrl} />
           {ctrl.canSend.value && (
             <button type="submit" class="btn btn-primary btn-send">
               Enviar

@@ -4,8 +4,10 @@
 import { checkInWorker, type PictureCheck } from "@kelvia/common/qualityCheck";
 import { BRAZILIAN_STATES } from "@kelvia/common/states";
 import { signal } from "@preact/signals";
-import { confirmYes } from "../kel/dialogs";
+import { kelconfig } from "../kel/config";
+import { ATTENTION, confirmYes, nativeAlert } from "../kel/dialogs";
 import type { Values } from "../kel/router";
+import { sendConsent } from "../privacy/consent";
 import { formPictures } from "./formPictures";
 import { type StoredUser, unitRecords } from "./orcRecord";
 import { patientForm } from "./patientForm";
@@ -82,15 +84,33 @@ export function photoCtrl(
     onInvalidForm: focusFirstInvalid,
   });
 
+  const consent = sendConsent(kelconfig.privacy.askConsent);
+
   function send(): void {
     sendTapped.value = true;
-    confirmYes("Todos os dados estão corretos?", flow.doSend);
+    if (!consent.given()) {
+      nativeAlert(
+        "Para enviar, marque que você concorda em enviar seus dados para a farmácia.",
+        ATTENTION,
+        "Ok",
+        () => {
+          focusRequest.value = { id: "send-consent" };
+        },
+      );
+      return;
+    }
+    confirmYes("Todos os dados estão corretos?", () => {
+      consent.keep();
+      flow.doSend();
+    });
   }
 
   return {
     ...form,
     ...pictures,
     sendTapped,
+    consent,
+    pharmacyName: kelconfig.client_name,
     patientOpen,
     loadLast,
     opts,

@@ -1,0 +1,115 @@
+// A pharmacy that asks for the patient's consent before the first send: its own build and back-end
+// (the test folder pharmacies/girassol), beside the default pharmacy's of the other tests.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { launchChromium, phoneContext } from "@kelvia/test-support/chromium";
+import { cpfNumber, pngPicture } from "@kelvia/test-support/pictures";
+import { freePort } from "@kelvia/test-support/ports";
+import { attachPicture } from "@kelvia/test-support/sending";
+import type { FastifyInstance } from "fastify";
+import type { Browser, Page } from "playwright-core";
+import { build } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildServer } from "../server/src/app.ts";
+import { widerRates } from "../server/src/routes/limits.ts";
+
+let browser: Browser;
+let server: FastifyInstance;
+let base: string;
+const dataDir = mkdtempSync(join(tmpdir(), "kel-e2e-consent-"));
+const outDir = join(process.cwd(), "dist-e2e-consent");
+
+beforeAll(async () => {
+  const port = await freePort();
+  base = `http://localhost:${port}/`;
+  const saved = { ...process.env };
+  Object.assign(process.env, { KEL_PHARMACY: "girassol", KEL_BASE_URL: base, KEL_OUT_DIR: outDir });
+  delete process.env.KEL_CLIENT_ID;
+  try {
+    await build({ configFile: join(process.cwd(), "vite.config.ts"), logLevel: "warn" });
+  } finally {
+    process.env = saved;
+  }
+  server = await buildServer({
+    dataDir,
+    staticDir: outDir,
+    consolePassword: "e2e-consent-senha",
+    pharmacy: "girassol",
+    limits: { rates: widerRates(100) },
+  });
+  await server.listen({ port, host: "localhost" });
+  browser = await launchChromium();
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+  rmSync(outDir, { recursive: true, force: true });
+});
+
+const dialog = (page: Page, text: string) =>
+  page.getByRole("alertdialog").filter({ hasText: text });
+
+async function sendForm(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Enviar", exact: true }).click();
+}
+
+describe("a pharmacy that asks for consent", () => {
+  it("has Enviar ask for it first, keeps its date on the phone only, and asks once", async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const bodies: string[] = [];
+    page.on("request", (request) => {
+      if (request.method() === "POST") bodies.push(request.postData() ?? "");
+    });
+    await page.goto(`${base}#/photo`);
+    await page.locator('.screen-outlet[data-pattern="/photo"]').waitFor({ state: "attached" });
+    await page.locator(".loading-overlay").waitFor({ state: "detached" });
+    expect(await page.locator(".send-notice p").innerText()).toBe(
+      "Ao enviar, seus dados e a foto da receita vão para a Girassol Fórmulas para preparar o orçamento. Saiba mais",
+    );
+    // The pharmacy has one unit: the form has no unit choice.
+    await page.getByLabel("Paciente").fill("Paciente Girassol");
+    await page.getByLabel("CPF").fill(cpfNumber(Date.now() % 100_000));
+    await page.getByLabel("Sexo").selectOption({ label: "Feminino" });
+    await page.getByLabel("E-mail").fill("girassol@example.com");
+    await page.getByLabel("DDD").fill("19");
+    await page.getByLabel("Telefone").fill("987654321");
+    await page.getByLabel("Forma de entrega").selectOption({ label: "Retirada na loja" });
+    await attachPicture(page, {
+      name: "r.png",
+      mimeType: "image/png",
+      buffer: pngPicture(900, 700),
+    });
+    const consent = page.getByRole("checkbox", {
+      name: "Concordo em enviar meus dados e a foto da receita para a farmácia.",
+    });
+    expect(await consent.isChecked()).toBe(false);
+
+    await sendForm(page);
+    const ask = dialog(page, "Para enviar, marque que você concorda");
+    await ask.getByRole("button", { name: "Ok" }).click();
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("send-consent");
+    expect(await page.evaluate(() => localStorage.getItem("consent"))).toBeNull();
+
+    await consent.check();
+    const before = Date.now();
+    const saved = page.waitForResponse((reply) => reply.url().includes("soa/services/newOrc"));
+    await sendForm(page);
+    await dialog(page, "Todos os dados estão corretos?")
+      .getByRole("button", { name: "Sim" })
+      .click();
+    expect((await saved).ok()).toBe(true);
+    const kept = await page.evaluate(() => JSON.parse(localStorage.getItem("consent") ?? "null"));
+    expect(Date.parse(kept)).toBeGreaterThanOrEqual(before - 1000);
+    expect(Date.parse(kept)).toBeLessThanOrEqual(Date.now());
+    expect(bodies.join("\n")).not.toMatch(/consent/i);
+
+    await page.goto(`${base}#/photo`);
+    await page.locator(".send-notice").waitFor();
+    expect(await page.getByRole("checkbox").count()).toBe(0);
+    await context.close();
+  });
+});
