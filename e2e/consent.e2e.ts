@@ -107,7 +107,10 @@ describe("a pharmacy that asks for consent", () => {
     expect(Date.parse(kept)).toBeLessThanOrEqual(Date.now());
     expect(bodies.join("\n")).not.toMatch(/consent/i);
 
+    // The send ends on the budget list; the next form asks no more.
+    await page.locator('.screen-outlet[data-pattern="/budget"]').waitFor({ state: "attached" });
     await page.goto(`${base}#/photo`);
+    await page.locator('.screen-outlet[data-pattern="/photo"]').waitFor({ state: "attached" });
     await page.locator(".send-notice").waitFor();
     expect(await page.getByRole("checkbox").count()).toBe(0);
     await context.close();

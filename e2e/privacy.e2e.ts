@@ -135,10 +135,14 @@ describe("Meus dados", () => {
     expect(await notice.innerText()).toBe(
       "Ao enviar, seus dados e a foto da receita vão para a Marbeso Manipulação para preparar o orçamento. Saiba mais",
     );
-    // The line stands right above "Enviar".
-    const line = await notice.boundingBox();
-    const send = await page.getByRole("button", { name: "Enviar", exact: true }).boundingBox();
-    expect(line && send && send.y - (line.y + line.height)).toBeLessThan(40);
+    // The line stands right above "Enviar" (both read at once: the picture's check may still grow).
+    const gap = await page.evaluate(() => {
+      const line = document.querySelector(".send-notice")?.getBoundingClientRect();
+      const send = document.querySelector(".btn-send")?.getBoundingClientRect();
+      return line && send ? send.top - line.bottom : Number.NaN;
+    });
+    expect(gap).toBeGreaterThanOrEqual(0);
+    expect(gap).toBeLessThan(40);
     expect(await page.getByRole("checkbox").count()).toBe(0);
     await shoot(page, "privacy-send-notice");
     await page.getByRole("link", { name: "Saiba mais" }).click();
