@@ -8,7 +8,10 @@ const privacy = kelconfig.privacy as { askConsent: boolean };
 
 describe("the consent before the first send", () => {
   beforeEach(() => {
-    vi.stubGlobal("fetch", vi.fn(async () => new Response("", { status: 500 })));
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => new Response("", { status: 500 })),
+    );
   });
   afterEach(() => {
     privacy.askConsent = false;
