@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { xhrLoading, xhrLoadingLabel } from "../kel/state";
+import { announcement, messagesPushed, xhrLoading, xhrLoadingLabel } from "../kel/state";
+import { platform } from "../platform";
+import type { FakePlatform } from "../platform/fake";
 import type { RequestRecord } from "../service";
 import { orcService } from "../service";
 import { storageService } from "../service/storage";
@@ -277,5 +279,29 @@ describe("Ver últimos", () => {
     const ctrl = open(user("abcdef"));
     ctrl.choose("7");
     expect([ctrl.limit.value, fetchAll.mock.calls.length]).toEqual(["5", 1]);
+  });
+});
+
+describe("quiet refreshes", () => {
+  it("a pushed message or the foreground asks at once, without an overlay, and announces a move", async () => {
+    const quiet = vi.spyOn(orcService.quietly, "fetchAll");
+    quiet.mockResolvedValueOnce([budget(2, 2), budget(1)]).mockRejectedValueOnce({ status: 0 });
+    const ctrl = open(user("abcdef"));
+    await answer([budget(2), budget(1)]);
+    expect(ctrl.panels.value?.map((row) => row.orc_status)).toEqual([0, 0]);
+    messagesPushed.value++;
+    expect(xhrLoading.value).toBe(false);
+    await flush();
+    expect(quiet).toHaveBeenCalledTimes(1);
+    expect(ctrl.panels.value?.map((row) => row.orc_status)).toEqual([2, 0]);
+    await flush();
+    expect(announcement.value).toBe("Orçamento atualizado: Orçado");
+    // A failed quiet refresh leaves the rows as they were.
+    const rows = ctrl.panels.value;
+    (platform as FakePlatform).lifecycle.foreground();
+    await flush();
+    expect(quiet).toHaveBeenCalledTimes(2);
+    expect(ctrl.panels.value).toBe(rows);
+    expect(fetchAll).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,18 +2,30 @@
 // of how many of the latest to ask for.
 import { text } from "@kelvia/common/guards";
 import { effect, signal } from "@preact/signals";
-import { kelconfig } from "../kel/config";
+import { kelconfig, statusEntry } from "../kel/config";
 import { router, type Values } from "../kel/router";
-import { hideOverlay, showOverlay } from "../kel/state";
+import { announce, hideOverlay, showOverlay } from "../kel/state";
 import type { RequestRecord } from "../service";
 import { orcService } from "../service";
 import { outbox } from "../service/delivery";
 import { uploadsText } from "../service/outbox";
 import { type BudgetRow, nextRows, type UploadsOf, withUploads } from "./budgetRows";
+import { onLiveEvents } from "./liveEvents";
 import type { budgetPrerequisites } from "./prerequisites";
 import { listedSeen } from "./seenStatuses";
 
 export const LIST_PATH = "/budget";
+
+/** Screen readers hear of a budget whose status a quiet refresh brought: "Orçamento atualizado: Orçado". */
+function announceMoves(before: readonly BudgetRow[], after: readonly BudgetRow[]): void {
+  const earlier = new Map(before.map((row) => [text(row.orc_id), row.orc_status]));
+  const moved = after.find((row) => {
+    const was = earlier.get(text(row.orc_id));
+    return was !== undefined && text(was) !== text(row.orc_status);
+  });
+  const status = moved && statusEntry(kelconfig.orc.status, moved.orc_status)?.text;
+  if (status) announce(`Orçamento atualizado: ${status}`);
+}
 export const REFRESH_PERIOD = 15000;
 const REFRESH_LABEL = "Atualizando lista...";
 
@@ -60,24 +72,27 @@ export function budgetCtrl(values: Values<typeof budgetPrerequisites>) {
 
   /**
    * One refresh, unless one is still running: on a slow line the ticks would otherwise pile up
-   * requests. A reply for a list no longer shown only hides the overlay.
+   * requests. A reply for a list no longer shown only hides the overlay. A quiet refresh (a pushed
+   * message, the foreground, the connection back) shows no overlay and moves nobody when it fails.
    */
-  function refreshOrc(query: RequestRecord): void {
+  function refreshOrc(query: RequestRecord, quiet = false): void {
     if (router.currentPath() !== LIST_PATH) {
       stopTimer();
       return;
     }
     if (running) return;
     running = true;
-    showOverlay(REFRESH_LABEL);
-    orcService.fetchAll(query).then(
+    if (!quiet) showOverlay(REFRESH_LABEL);
+    (quiet ? orcService.quietly.fetchAll : orcService.fetchAll)(query).then(
       (reply) => {
         running = false;
-        hideOverlay();
+        if (!quiet) hideOverlay();
         if (disposed || router.currentPath() !== LIST_PATH) return;
         if (Array.isArray(reply)) {
-          const rows = nextRows(panels.value ?? [], reply, seen.of, uploadsOf);
+          const before = panels.value ?? [];
+          const rows = nextRows(before, reply, seen.of, uploadsOf);
           panels.value = rows.length > 0 ? rows : null;
+          if (quiet) announceMoves(before, rows);
         }
         if (searchAgain) search();
       },
@@ -114,6 +129,7 @@ export function budgetCtrl(values: Values<typeof budgetPrerequisites>) {
     if (rows) panels.value = withUploads(rows, uploadsOf);
   });
 
+  const stopLive = onLiveEvents(() => refreshOrc(cli, true));
   if (hasToken(cli)) refreshOrc(cli);
   timer = setInterval(() => refreshOrc(cli), REFRESH_PERIOD);
 
@@ -132,6 +148,7 @@ export function budgetCtrl(values: Values<typeof budgetPrerequisites>) {
     dispose(): void {
       disposed = true;
       stopTimer();
+      stopLive();
       stopUploads();
       seen.flush();
     },

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { kelconfig } from "../kel/config";
 import { router } from "../kel/router";
-import { xhrLoading, xhrLoadingLabel } from "../kel/state";
+import { announcement, messagesPushed, xhrLoading, xhrLoadingLabel } from "../kel/state";
 import { platform } from "../platform";
 import type { FakePlatform } from "../platform/fake";
 import { orcService } from "../service";
@@ -189,5 +189,96 @@ describe.each([
     expect(xhrLoading.value).toBe(false);
     expect(dialogs().shown).toEqual([]);
     expect(go).not.toHaveBeenCalled();
+  });
+});
+
+describe("the open detail reads its budget again on its own", () => {
+  // Screens of the tests above are still open: this budget's number tells its reads apart.
+  const PRICED = { ...DETAIL, orc_id: 4242 };
+  const RECEIVED = {
+    ...PRICED,
+    orc_status: 0,
+    orc_cost: null,
+    orc_delivery_cost: null,
+    orc_total_cost: null,
+  };
+  let replies: { status: number; body: unknown }[];
+  let asked: string[];
+
+  beforeEach(async () => {
+    await storageService.create("user", true, { client_id: "x", cli_token: "abcdef" });
+    replies = [];
+    asked = [];
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async (url: string) => {
+        if (!url.includes("orc_id=4242")) return new Response(JSON.stringify(DETAIL));
+        asked.push(url);
+        const reply = replies.shift() ?? { status: 200, body: PRICED };
+        return new Response(JSON.stringify(reply.body), { status: reply.status });
+      }),
+    );
+  });
+
+  const fake = () => platform as FakePlatform;
+  const pushed = () => {
+    messagesPushed.value++;
+  };
+
+  it.each([
+    { event: "a pushed message", fire: pushed },
+    { event: "the app back in the foreground", fire: () => fake().lifecycle.foreground() },
+    {
+      event: "the connection back",
+      fire: () => {
+        fake().network.change("none");
+        fake().network.change("wifi");
+      },
+    },
+  ])("on $event: prices and Confirmar appear, announced, without an overlay", async ({ fire }) => {
+    const ctrl = budgetDetailCtrl({ item: RECEIVED });
+    expect(ctrl.costs).toEqual(["-", "-", "-"]);
+    expect(ctrl.actions.confirm).toBe(false);
+    fire();
+    expect(xhrLoading.value).toBe(false);
+    await vi.waitFor(() => expect(ctrl.actions.confirm).toBe(true));
+    expect(asked).toHaveLength(1);
+    expect(asked[0]).toContain("soa/services/budgetDetails?");
+    expect(asked[0]).toContain("cli_token=abcdef");
+    expect(ctrl.costs[2]).toMatch(/73,40/);
+    expect(ctrl.status?.badge.text).toBe("Orçado");
+    await vi.waitFor(() => expect(announcement.value).toBe("Orçamento atualizado: Orçado"));
+    expect(xhrLoading.value).toBe(false);
+    ctrl.dispose();
+  });
+
+  it("a failed or unreadable read changes nothing and sends nobody home", async () => {
+    const ctrl = budgetDetailCtrl({ item: RECEIVED });
+    replies.push({ status: 500, body: { error: true } }, { status: 200, body: "<html>" });
+    pushed();
+    await vi.waitFor(() => expect(asked).toHaveLength(1));
+    await settle();
+    pushed();
+    await vi.waitFor(() => expect(asked).toHaveLength(2));
+    await settle();
+    expect(go).not.toHaveBeenCalled();
+    expect(ctrl.item).toBe(RECEIVED);
+    expect(ctrl.costs).toEqual(["-", "-", "-"]);
+    ctrl.dispose();
+  });
+
+  it("a reading like the shown one changes nothing; once left, no event reads again", async () => {
+    const ctrl = budgetDetailCtrl({ item: PRICED });
+    announcement.value = "";
+    pushed();
+    await vi.waitFor(() => expect(asked).toHaveLength(1));
+    await settle();
+    expect(ctrl.item).toBe(PRICED);
+    expect(announcement.value).toBe("");
+    ctrl.dispose();
+    pushed();
+    fake().lifecycle.foreground();
+    await settle();
+    expect(asked).toHaveLength(1);
   });
 });

@@ -4,17 +4,18 @@
 import { text } from "@kelvia/common/guards";
 import { checkInWorker, type PictureCheck } from "@kelvia/common/qualityCheck";
 import type { BudgetDetail } from "@kelvia/common/records/budgets";
-import { signal } from "@preact/signals";
-import { kelconfig } from "../kel/config";
+import { computed, signal } from "@preact/signals";
+import { kelconfig, statusEntry } from "../kel/config";
 import { confirmYes, nativeAlert } from "../kel/dialogs";
 import { router, type Values } from "../kel/router";
-import { hideOverlay, xhrLoading } from "../kel/state";
+import { announce, hideOverlay, xhrLoading } from "../kel/state";
 import { orcService } from "../service";
 import { displayUnits, type Unit } from "../where/units";
 import { confirmBy, confirmByText } from "./deadline";
 import { actions, deliveryLines, hasCost, historyRows, money, patientLines } from "./detailModel";
 import { detailUploads } from "./detailUploads";
-import type { budgetDetailPrerequisites } from "./prerequisites";
+import { onLiveEvents } from "./liveEvents";
+import { type budgetDetailPrerequisites, rereadDetail } from "./prerequisites";
 import { repeatBudget, wasConfirmed } from "./repeat";
 import { seeOpened } from "./seenStatuses";
 import { statusBlock } from "./statusBlock";
@@ -36,7 +37,7 @@ export function budgetDetailCtrl(
   _params?: unknown,
   check: PictureCheck = checkInWorker,
 ) {
-  const item = values.item;
+  const item = signal(values.item);
   const toggles = {
     showOrc: signal(false),
     showHistory: signal(false),
@@ -44,18 +45,74 @@ export function budgetDetailCtrl(
     showSubmittedForm: signal(false),
   } satisfies Record<Toggle, unknown>;
 
-  // The unit handling the budget, every field shown as a text.
-  // A question by WhatsApp starts with the budget's number typed in.
-  const [unit] = displayUnits([item.affiliate ?? {}], {
-    whatsappMessage: `Olá! Tenho uma dúvida sobre o orçamento #${text(item.orc_id)}.`,
-  }) as [Unit];
-  const deadline = confirmBy(item.orc_status, item.history);
-  const pending = detailUploads(item, check);
+  /** What the screen shows of one reading of the budget. */
+  function viewOf(budget: BudgetDetail) {
+    // The unit handling the budget, every field shown as a text.
+    // A question by WhatsApp starts with the budget's number typed in.
+    const [unit] = displayUnits([budget.affiliate ?? {}], {
+      whatsappMessage: `Olá! Tenho uma dúvida sobre o orçamento #${text(budget.orc_id)}.`,
+    }) as [Unit];
+    const deadline = confirmBy(budget.orc_status, budget.history);
+    return {
+      deadline,
+      unit,
+      heading: `Orçamento #${text(budget.orc_id)} ${text(budget.orc_title) || "Nenhum título foi informado"}`,
+      costs: hasCost(budget.orc_cost)
+        ? [money(budget.orc_delivery_cost), money(budget.orc_cost), money(budget.orc_total_cost)]
+        : ["-", "-", "-"],
+      actions: actions(budget.orc_status, budget.orc_total_cost),
+      status: statusBlock(budget, deadline),
+      confirmBy: confirmByText(deadline),
+      history: historyRows(budget.history),
+      patient: patientLines(budget.cli),
+      delivery: deliveryLines(budget.delivery),
+      note: `OBS: ${text(budget.orc_note)}`,
+    };
+  }
+  const view = computed(() => viewOf(item.value));
+  // The pictures are those of the first reading; the outbox tells of the ones still on their way.
+  const pending = detailUploads(values.item, check);
   // Opening the detail is looking at the budget: its row in the list is no longer marked.
-  seeOpened(item.orc_id, item.orc_status, deadline);
-  const costs = hasCost(item.orc_cost)
-    ? [money(item.orc_delivery_cost), money(item.orc_cost), money(item.orc_total_cost)]
-    : ["-", "-", "-"];
+  seeOpened(values.item.orc_id, values.item.orc_status, view.peek().deadline);
+
+  let disposed = false;
+  /** A quiet read is on its way; an event meanwhile asks for one more once it ends. */
+  let reading = false;
+  let readAgain = false;
+
+  /**
+   * Reads the budget again without an overlay. A change redraws what it changes and is announced;
+   * a failed read changes nothing and moves nobody.
+   */
+  function reread(): void {
+    if (disposed) return;
+    if (reading) {
+      readAgain = true;
+      return;
+    }
+    reading = true;
+    const settled = () => {
+      reading = false;
+      if (readAgain && !disposed) {
+        readAgain = false;
+        reread();
+      }
+    };
+    rereadDetail(text(values.item.orc_id)).then((fresh) => {
+      if (!disposed) apply(fresh);
+      settled();
+    }, settled);
+  }
+
+  function apply(fresh: BudgetDetail): void {
+    if (JSON.stringify(fresh) === JSON.stringify(item.peek())) return;
+    item.value = fresh;
+    seeOpened(fresh.orc_id, fresh.orc_status, view.peek().deadline);
+    const status = statusEntry(kelconfig.orc.status, fresh.orc_status)?.text;
+    announce(status ? `Orçamento atualizado: ${status}` : "Orçamento atualizado");
+  }
+
+  const stopLive = onLiveEvents(reread);
 
   /**
    * The action on the back-end after "Sim": overlay, request, then the alert over the list. The
@@ -64,7 +121,7 @@ export function budgetDetailCtrl(
   function act(request: Promise<unknown>, done: string, status: number): void {
     request.then(
       () => {
-        seeOpened(item.orc_id, status, undefined);
+        seeOpened(item.peek().orc_id, status, undefined);
         hideOverlay();
         nativeAlert(done, "Atenção", "Ok");
         router.go(LIST_PATH);
@@ -84,21 +141,46 @@ export function budgetDetailCtrl(
     act(orcService.cancel(budget), "Pedido cancelado", STATUS.canceled);
   }
 
+  // Each part is read from the latest reading: a view that reads it is drawn again when it changes.
   return {
-    item,
+    get item() {
+      return item.value;
+    },
     icons: kelconfig.appIcons.detail,
-    heading: `Orçamento #${text(item.orc_id)} ${text(item.orc_title) || "Nenhum título foi informado"}`,
-    costs,
-    actions: actions(item.orc_status, item.orc_total_cost),
-    status: statusBlock(item, deadline),
-    confirmBy: confirmByText(deadline),
-    history: historyRows(item.history),
-    unit,
-    patient: patientLines(item.cli),
-    delivery: deliveryLines(item.delivery),
+    get heading() {
+      return view.value.heading;
+    },
+    get costs() {
+      return view.value.costs;
+    },
+    get actions() {
+      return view.value.actions;
+    },
+    get status() {
+      return view.value.status;
+    },
+    get confirmBy() {
+      return view.value.confirmBy;
+    },
+    get history() {
+      return view.value.history;
+    },
+    get unit() {
+      return view.value.unit;
+    },
+    get patient() {
+      return view.value.patient;
+    },
+    get delivery() {
+      return view.value.delivery;
+    },
     pictures: pending.listed,
-    note: `OBS: ${text(item.orc_note)}`,
+    get note() {
+      return view.value.note;
+    },
     pending,
+    /** Reads the budget again, quietly (also on a pushed message, the foreground, the connection). */
+    reread,
     /** A section is open while its toggle holds this value. */
     isOpen: (toggle: Toggle) => toggles[toggle].value === OPEN_WHILE[toggle],
     toggle(toggle: Toggle): void {
@@ -110,11 +192,17 @@ export function budgetDetailCtrl(
     buyItem,
     cancelItem,
     /** "Pedir de novo": offered once the patient has confirmed the budget. */
-    canRepeat: wasConfirmed(item),
-    repeat: () => {
-      repeatBudget(item).catch(() => hideOverlay());
+    get canRepeat() {
+      return wasConfirmed(item.value);
     },
-    dispose: () => pending.dispose(),
+    repeat: () => {
+      repeatBudget(item.peek()).catch(() => hideOverlay());
+    },
+    dispose(): void {
+      disposed = true;
+      stopLive();
+      pending.dispose();
+    },
   };
 }
 

@@ -43,5 +43,14 @@ function item(params: { readonly id?: string }): Promise<BudgetDetail> {
   }, home);
 }
 
+/** The detail read again for a screen already shown: a quiet read, which moves nobody on failure. */
+export function rereadDetail(id: string): Promise<BudgetDetail> {
+  return storageService
+    .getDb("user")
+    .then((user) =>
+      orcService.quietly.get({ ...asRecord(user), orc_id: id, client_id: kelconfig.client_id }),
+    );
+}
+
 export const budgetPrerequisites = { cli } satisfies Prerequisites;
 export const budgetDetailPrerequisites = { item } satisfies Prerequisites;

@@ -6,7 +6,7 @@ import { loadTemplate as loadPartial } from "../../partial";
 import "../../styles/app.css";
 import type { WorkerContainer } from "./appUpdate";
 import { router } from "./router";
-import { appActivePage, appRoutePattern, xhrLoading, xhrLoadingLabel } from "./state";
+import { announcement, appActivePage, appRoutePattern, xhrLoading, xhrLoadingLabel } from "./state";
 
 /**
  * The spinner shows once the overlay has stayed past the next frame: a screen change that completes
@@ -45,8 +45,24 @@ function Overlay() {
   );
 }
 
+/**
+ * After every screen change the keyboard and the screen reader start at the new screen's title,
+ * not at the page; a dialog that stays open over the change keeps the focus.
+ */
+function focusTitle(outlet: HTMLElement | null): void {
+  const active = document.activeElement;
+  if (active?.closest("#dialogs, [role=alertdialog], dialog")) return;
+  const title = outlet?.querySelector<HTMLElement>("h1");
+  if (!title) return;
+  title.tabIndex = -1;
+  title.focus({ preventScroll: true });
+}
+
 function Outlet() {
   const shown = router.shown.value;
+  useEffect(() => {
+    if (shown) focusTitle(document.querySelector(".screen-outlet"));
+  }, [shown?.ctrl]);
   if (!shown) return null;
   const { View } = shown.screen;
   // A new key per visit builds every screen anew, also when the same template shows again.
@@ -77,6 +93,9 @@ function Page() {
       </div>
       {updateBar.value}
       <Overlay />
+      <div aria-live="polite" class="visually-hidden">
+        {announcement.value}
+      </div>
       <div id="dialogs" />
     </>
   );

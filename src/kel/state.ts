@@ -16,6 +16,17 @@ export const sendsUnderWay = signal(0);
 /** Messages pushed to this device during this run; the messages list reads the list again on each. */
 export const messagesPushed = signal(0);
 
+/** The latest quiet change of a screen, for screen readers (a polite live region reads it). */
+export const announcement = signal("");
+
+/** Tells screen readers of a change that came without the patient asking; the same text twice too. */
+export function announce(text: string): void {
+  announcement.value = "";
+  queueMicrotask(() => {
+    announcement.value = text;
+  });
+}
+
 /** What a slot holds when it holds nothing: both slots start so. */
 export const EMPTY_SLOT = "0";
 

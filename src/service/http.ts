@@ -23,6 +23,11 @@ export interface HttpRequest {
   readonly body?: string;
   /** Which time limit applies; by default a GET reads and a POST writes. */
   readonly kind?: RequestKind;
+  /**
+   * A read a screen makes on its own, that the patient did not ask for: the request hook lets its
+   * failure through without moving anyone or telling of the connection.
+   */
+  readonly quiet?: true;
 }
 
 /**
@@ -70,6 +75,7 @@ export interface RequestOptions {
   readonly kind?: RequestKind;
   /** A reply whose body does not fit is a failed reply, marked `unreadable`. */
   readonly shape?: ReplyShape;
+  readonly quiet?: true;
 }
 
 export interface HttpClientOptions {
@@ -160,11 +166,16 @@ export function createHttpClient(options: HttpClientOptions) {
   function get<T = unknown>(
     url: string,
     params?: FormRecord,
-    { shape }: RequestOptions = {},
+    { shape, quiet }: RequestOptions = {},
   ): Promise<HttpReply<T>> {
     const query = params ? formText(params) : "";
     return request<T>(
-      { method: "GET", url: query ? `${url}?${query}` : url, headers: { ...defaultHeaders.GET } },
+      {
+        method: "GET",
+        url: query ? `${url}?${query}` : url,
+        headers: { ...defaultHeaders.GET },
+        ...(quiet ? { quiet } : {}),
+      },
       shape,
     );
   }

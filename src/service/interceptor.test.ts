@@ -231,3 +231,19 @@ describe("failed replies", () => {
     await expect(wire().interceptor.requestError(problem)).rejects.toBe(problem);
   });
 });
+
+describe("a quiet read", () => {
+  it("offline and failing, asks no connection, shows no message and moves nobody", async () => {
+    network().connectionType = "none";
+    const go = vi.spyOn(nav, "go");
+    alert.value = "0";
+    const { http } = wire(() => new Response("{}", { status: 500 }));
+    const failed = await http
+      .get("http://back.end/soa/services/budgetDetails", undefined, { quiet: true })
+      .catch((reply: HttpReply) => reply);
+    expect(failed).toMatchObject({ status: 500 });
+    expect(network().asked).toBe(0);
+    expect(alert.value).toBe("0");
+    expect(go).not.toHaveBeenCalled();
+  });
+});

@@ -40,18 +40,19 @@ export function createAppHttpInterceptor(
   guard: ConnectionGuard,
 ): Required<HttpInterceptor> {
   return {
-    /** Runs the guard for the current screen, then hands the request on unchanged. */
+    /** Runs the guard for the current screen (not for a quiet read), then hands the request on. */
     request(config: HttpRequest) {
+      if (config.quiet) return config;
       const guarded = guard(navigation.currentPattern());
       return guarded ? guarded.then(() => config) : config;
     },
     requestError: (rejection: unknown) => Promise.reject(rejection),
     /**
-     * Moves home, whatever the status, then hands the reply on unchanged. The router makes the last
+     * Moves home, whatever the status (a quiet read excepted), then hands the reply on unchanged. The router makes the last
      * move requested during this handling, so a caller's own move in its failure handling wins.
      */
     responseError(reply: HttpReply) {
-      navigation.go(HOME);
+      if (!reply.config.quiet) navigation.go(HOME);
       return Promise.reject(reply);
     },
   };

@@ -26,9 +26,10 @@ const failedBody = (reply: HttpReply) => Promise.reject(reply.data);
 
 export function createOrcService({ http, baseUrl, clientId }: BackendOptions) {
   /** GET of a service with the whole record as form text after "?". */
-  const query = <T>(name: string, record: RequestRecord, shape: ReplyShape) =>
+  const query = <T>(name: string, record: RequestRecord, shape: ReplyShape, quiet = false) =>
     http.get<T>(`${serviceUrl(baseUrl, name)}?${formText(record as FormRecord)}`, undefined, {
       shape,
+      ...(quiet ? { quiet } : {}),
     });
 
   /** The two-field record of a budget action; `client_id` is always this pharmacy's. */
@@ -48,6 +49,13 @@ export function createOrcService({ http, baseUrl, clientId }: BackendOptions) {
     /** One budget's detail; rejects with the failed reply's body. */
     get: (record: RequestRecord): Promise<BudgetDetail> =>
       query<BudgetDetail>("budgetDetails", record, isBudgetDetail).then(body, failedBody),
+    /** `fetchAll` and `get` as quiet reads: a failure only rejects (see `HttpRequest.quiet`). */
+    quietly: {
+      fetchAll: (record: RequestRecord): Promise<BudgetSummary[]> =>
+        query<BudgetSummary[]>("orcamentos", record, isBudgetList, true).then(body, failedBody),
+      get: (record: RequestRecord): Promise<BudgetDetail> =>
+        query<BudgetDetail>("budgetDetails", record, isBudgetDetail, true).then(body, failedBody),
+    },
     /**
      * Creates a budget from the request record, sent as form text. Completes with the reply body,
      * also when it carries `error` (a refusal); rejects with the whole failed reply, marked

@@ -73,6 +73,8 @@ export function openModal(options: ModalOptions): Modal {
       dialog.close();
       dialog.remove();
       if (before instanceof HTMLElement && before.isConnected) before.focus();
+      // The screen changed beneath the dialog: the keyboard goes on from the new screen's title.
+      else document.querySelector<HTMLElement>(".screen-outlet h1[tabindex]")?.focus();
     },
   };
 }
