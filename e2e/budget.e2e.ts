@@ -168,10 +168,13 @@ describe("what the patient is told of a budget's status", () => {
     expect(await statusNow(page).innerText()).toContain("Recebemos sua receita.");
     await shoot(page, "detail-status-0");
 
+    await backToList(page);
     await price(sent.orc_id);
     await closeStatusAlert(page, "Abra o app para confirmar.");
-    await backToList(page);
-    expect(await rowOf(page, sent.orc_id).locator(".budget-row-changed").count()).toBe(1);
+    // The pushed message makes the list read again at once: the row shows the move, marked.
+    await expect
+      .poll(() => rowOf(page, sent.orc_id).locator(".budget-row-changed").count())
+      .toBe(1);
     const [pricedAt] = await openDetail(page, sent.orc_id);
     // The day of the entry that priced it, plus the 5 days of the quote.
     const [y, m, d] = (pricedAt ?? "").slice(0, 10).split("-").map(Number);
