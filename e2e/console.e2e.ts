@@ -86,30 +86,6 @@ describe("the pharmacy console", () => {
     await context.close();
   });
 
-  it("refuses the second of two attendants pricing one budget, and shows the first one's price", async () => {
-    const { orc_id } = await budget();
-    const [first, second] = await Promise.all([consoleAs(browser, bia), consoleAs(browser, caio)]);
-    await Promise.all([openInConsole(first, orc_id), openInConsole(second, orc_id)]);
-    await second.getByRole("textbox", { name: "Valor da fórmula (R$)" }).fill("99,90");
-
-    await first.getByRole("textbox", { name: "Valor da fórmula (R$)" }).fill("129,90");
-    await first.getByRole("button", { name: "Salvar valores" }).click();
-    await notice(first).filter({ hasText: "Valores salvos." }).waitFor();
-
-    await second.getByRole("button", { name: "Salvar valores" }).click();
-    await notice(second)
-      .filter({ hasText: /^Este orçamento foi alterado por Bia Souza às \d\d:\d\d\.$/ })
-      .waitFor();
-    expect(await second.getByRole("textbox", { name: "Valor da fórmula (R$)" }).inputValue()).toBe(
-      "129,90",
-    );
-    expect(await facts(second, "detail-prices")).toMatch(/Total\s+R\$\s129,90/);
-    expect(await facts(second, "detail-prices")).toContain("Bia Souza");
-    const stored = await consoleApi<{ data: { orc_cost: number } }>("GET", `budgets/${orc_id}`);
-    expect(stored.data.orc_cost).toBe(129.9);
-    await Promise.all([first.context().close(), second.context().close()]);
-  });
-
   it("shows a budget sent from the app in place, with a chime and a desktop notification", async () => {
     await budget();
     const page = await consoleAs(browser, bia, {

@@ -40,6 +40,12 @@ export interface HistoryEntry {
   orc_history_address: string | null;
 }
 
+export interface LastChange {
+  by: "attendant" | "patient" | "system";
+  name: string | null;
+  date: string;
+}
+
 export interface BudgetDetail {
   orc_id: number;
   orc_title: string;
@@ -74,6 +80,8 @@ export interface BudgetDetail {
   next_statuses: number[];
   priced_by_name: string | null;
   priced_date: string | null;
+  /** Who made this version and when; null for a budget nobody has changed since it came. */
+  last_change: LastChange | null;
 }
 
 export interface Device {
