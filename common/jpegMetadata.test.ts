@@ -131,3 +131,155 @@ describe("stripJpegMetadata", () => {
     expect(stripJpegMetadata(bytes)).toBe(bytes);
   });
 });
+
+// ---- Layouts of phone pictures, built from the fixture's parts -----------------------------------
+
+const SOI = [0xff, 0xd8];
+const JFIF = picture.subarray(2, AFTER_JFIF);
+const ICC = picture.subarray(AFTER_JFIF, 494);
+/** Tables, frame, scan and end of the fixture. */
+const IMAGE = picture.subarray(494);
+
+type Order = "II" | "MM";
+/** A TIFF directory entry: tag, type (3 short, 4 long, 2 text), count, value or offset. */
+type Entry = readonly [tag: number, type: number, count: number, value: number];
+
+/** An Exif segment in either byte order, its one directory at `directory` (8 unless told). */
+function exifIn(
+  order: Order,
+  entries: readonly Entry[],
+  { magic = 42, directory = 8, declared = entries.length } = {},
+): Uint8Array {
+  const little = order === "II";
+  const u16 = (n: number) => (little ? [n & 0xff, n >> 8] : [n >> 8, n & 0xff]);
+  const u32 = (n: number) => {
+    const big = [n >>> 24, (n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
+    return little ? big.reverse() : big;
+  };
+  const tiff = [...bytesOf(order), ...u16(magic), ...u32(directory)];
+  while (tiff.length < 8) tiff.push(0);
+  tiff.push(...u16(declared));
+  for (const [tag, type, count, value] of entries) {
+    tiff.push(...u16(tag), ...u16(type), ...u32(count));
+    tiff.push(...(type === 3 ? [...u16(value), 0, 0] : u32(value)));
+  }
+  tiff.push(0, 0, 0, 0);
+  return segment(0xe1, "Exif\0\0", tiff);
+}
+
+const MAKE: Entry = [0x010f, 2, 6, 0x80];
+const MODEL: Entry = [0x0110, 2, 8, 0x90];
+const GPS: Entry = [0x8825, 4, 1, 0xa0];
+const orientation = (value: number): Entry => [0x0112, 3, 1, value];
+
+/** What the strip writes in place of an Exif block with a turn: the orientation alone. */
+const turned = (value: number) =>
+  bytesOf(
+    [0xff, 0xe1, 0, 34],
+    "Exif\0\0",
+    [0x4d, 0x4d, 0, 42, 0, 0, 0, 8, 0, 1],
+    [0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, value, 0, 0],
+    [0, 0, 0, 0],
+  );
+
+const multiPicture = segment(0xe2, "MPF\0", "MM\0*\0\0\0\x08");
+const adobe = segment(0xee, "Adobe", [0, 100, 0, 0, 0, 0, 2]);
+const otherApp14 = segment(0xee, "Other", [1, 2, 3]);
+const motionTrailer = bytesOf("MotionPhoto_Data", [0xff, 0xd8, 0xff, 0xd9]);
+
+describe("stripJpegMetadata on phone layouts", () => {
+  it.each([
+    {
+      layout: "big-endian Exif turned 6, XMP, ICC and a multi-picture index",
+      file: [SOI, exifIn("MM", [MAKE, MODEL, orientation(6), GPS]), xmp, ICC, multiPicture, IMAGE],
+      kept: [SOI, turned(6), ICC, IMAGE],
+    },
+    {
+      layout: "little-endian Exif turned 8 among other entries, no JFIF, a motion trailer",
+      file: [SOI, exifIn("II", [MAKE, MODEL, GPS, orientation(8)]), multiPicture, IMAGE],
+      kept: [SOI, turned(8), IMAGE],
+      trailer: motionTrailer,
+    },
+    {
+      layout: "JFIF, upright little-endian Exif, XMP and ICC",
+      file: [SOI, JFIF, exifIn("II", [MAKE, orientation(1)]), xmp, ICC, IMAGE],
+      kept: [SOI, JFIF, ICC, IMAGE],
+    },
+    {
+      layout: "an Adobe colour transform with Photoshop data and another APP14",
+      file: [SOI, adobe, iptc, otherApp14, IMAGE],
+      kept: [SOI, adobe, IMAGE],
+    },
+    {
+      layout: "fill bytes before markers",
+      file: [SOI, [0xff], exifIn("MM", [orientation(3)]), [0xff, 0xff], ICC, IMAGE],
+      kept: [SOI, turned(3), [0xff, 0xff], ICC, IMAGE],
+    },
+  ])("$layout", ({ file, kept, trailer }) => {
+    const stripped = stripJpegMetadata(bytesOf(...file, ...(trailer ? [trailer] : [])));
+    expect(Buffer.from(stripped)).toEqual(Buffer.from(bytesOf(...kept)));
+  });
+
+  it.each(
+    (["II", "MM"] as const).flatMap((order) =>
+      [0, 1, 2, 3, 4, 5, 6, 7, 8, 9].map((value) => ({ order, value })),
+    ),
+  )("$order orientation $value", ({ order, value }) => {
+    const stripped = stripJpegMetadata(
+      bytesOf(SOI, exifIn(order, [MAKE, orientation(value)]), IMAGE),
+    );
+    const upright = value < 2 || value > 8;
+    expect(Buffer.from(stripped)).toEqual(
+      Buffer.from(bytesOf(SOI, ...(upright ? [] : [turned(value)]), IMAGE)),
+    );
+  });
+
+  it.each([
+    { case: "no Exif header", block: segment(0xe1, "Exof\0\0MM\0*\0\0\0\x08") },
+    { case: "neither byte order", block: segment(0xe1, "Exif\0\0XX\0*\0\0\0\x08\0\x01") },
+    { case: "not TIFF", block: exifIn("MM", [orientation(6)], { magic: 43 }) },
+    {
+      case: "a directory past the block",
+      block: exifIn("II", [orientation(6)], { directory: 200 }),
+    },
+    { case: "more entries than the block holds", block: exifIn("MM", [MAKE], { declared: 3 }) },
+    { case: "a block too short for TIFF", block: segment(0xe1, "Exif\0\0MM\0*") },
+  ])("an Exif block with $case is dropped, and no orientation invented", ({ block }) => {
+    expect(Buffer.from(stripJpegMetadata(bytesOf(SOI, block, ICC, IMAGE)))).toEqual(
+      Buffer.from(bytesOf(SOI, ICC, IMAGE)),
+    );
+  });
+
+  const scanStart = IMAGE.length - 2 - 26;
+  it.each([
+    {
+      case: "in the coded data: all of it is kept, to show what arrived",
+      file: bytesOf(SOI, exifIn("MM", [orientation(6)]), IMAGE.subarray(0, scanStart + 20)),
+      kept: bytesOf(SOI, turned(6), IMAGE.subarray(0, scanStart + 20)),
+    },
+    {
+      case: "in the Exif block: the segments before it",
+      file: bytesOf(SOI, JFIF, exifIn("MM", [orientation(6)]).subarray(0, 20)),
+      kept: bytesOf(SOI, JFIF),
+    },
+    {
+      case: "in a segment's length",
+      file: bytesOf(SOI, JFIF, [0xff, 0xdb, 0x00]),
+      kept: bytesOf(SOI, JFIF),
+    },
+    {
+      case: "after a marker's first byte",
+      file: bytesOf(SOI, JFIF, [0xff]),
+      kept: bytesOf(SOI, JFIF),
+    },
+  ])("a file cut $case", ({ file, kept }) => {
+    expect(Buffer.from(stripJpegMetadata(file))).toEqual(Buffer.from(kept));
+  });
+
+  it("keeps markers without a length between segments", () => {
+    const file = bytesOf(SOI, [0xff, 0x01], JFIF, [0xff, 0xd3], comment, IMAGE);
+    expect(Buffer.from(stripJpegMetadata(file))).toEqual(
+      Buffer.from(bytesOf(SOI, [0xff, 0x01], JFIF, [0xff, 0xd3], IMAGE)),
+    );
+  });
+});
