@@ -140,15 +140,26 @@ const ICC = picture.subarray(AFTER_JFIF, 494);
 /** Tables, frame, scan and end of the fixture. */
 const IMAGE = picture.subarray(494);
 
-type Order = "II" | "MM";
+/** "II" little-endian, "MM" big-endian; anything else is written big-endian. */
+type Order = "II" | "MM" | "XX";
 /** A TIFF directory entry: tag, type (3 short, 4 long, 2 text), count, value or offset. */
 type Entry = readonly [tag: number, type: number, count: number, value: number];
 
-/** An Exif segment in either byte order, its one directory at `directory` (8 unless told). */
+/**
+ * An Exif segment in either byte order, its one directory at `directory` (8 unless told), with
+ * `declared` entries, ended by the link to a next directory unless `unlinked`.
+ */
 function exifIn(
   order: Order,
   entries: readonly Entry[],
-  { magic = 42, directory = 8, declared = entries.length } = {},
+  {
+    magic = 42,
+    directory = 8,
+    declared = entries.length,
+    unlinked = false,
+    header = "Exif\0\0",
+    marker = 0xe1,
+  } = {},
 ): Uint8Array {
   const little = order === "II";
   const u16 = (n: number) => (little ? [n & 0xff, n >> 8] : [n >> 8, n & 0xff]);
@@ -163,8 +174,8 @@ function exifIn(
     tiff.push(...u16(tag), ...u16(type), ...u32(count));
     tiff.push(...(type === 3 ? [...u16(value), 0, 0] : u32(value)));
   }
-  tiff.push(0, 0, 0, 0);
-  return segment(0xe1, "Exif\0\0", tiff);
+  if (!unlinked) tiff.push(0, 0, 0, 0);
+  return segment(marker, header, tiff);
 }
 
 const MAKE: Entry = [0x010f, 2, 6, 0x80];
@@ -211,6 +222,28 @@ describe("stripJpegMetadata on phone layouts", () => {
       kept: [SOI, adobe, IMAGE],
     },
     {
+      layout: "an Exif directory without the link to a next one",
+      file: [SOI, exifIn("II", [MAKE, orientation(6)], { unlinked: true }), IMAGE],
+      kept: [SOI, turned(6), IMAGE],
+    },
+    {
+      layout: "Adobe and Exif look-alikes in other segments, an empty comment, APP15",
+      file: [
+        SOI,
+        segment(0xed, "Adobe_CM", [0, 1]),
+        exifIn("MM", [orientation(6)], { marker: 0xed }),
+        segment(0xfe),
+        segment(0xef, "Maker"),
+        IMAGE,
+      ],
+      kept: [SOI, IMAGE],
+    },
+    {
+      layout: "a segment of an extension marker, as picture data",
+      file: [SOI, segment(0xf7, [8, 0, 8]), IMAGE],
+      kept: [SOI, segment(0xf7, [8, 0, 8]), IMAGE],
+    },
+    {
       layout: "fill bytes before markers",
       file: [SOI, [0xff], exifIn("MM", [orientation(3)]), [0xff, 0xff], ICC, IMAGE],
       kept: [SOI, turned(3), [0xff, 0xff], ICC, IMAGE],
@@ -235,12 +268,20 @@ describe("stripJpegMetadata on phone layouts", () => {
   });
 
   it.each([
-    { case: "no Exif header", block: segment(0xe1, "Exof\0\0MM\0*\0\0\0\x08") },
-    { case: "neither byte order", block: segment(0xe1, "Exif\0\0XX\0*\0\0\0\x08\0\x01") },
+    { case: "no Exif header", block: exifIn("MM", [orientation(6)], { header: "Exof\0\0" }) },
+    { case: "neither byte order", block: exifIn("XX", [orientation(6)]) },
     { case: "not TIFF", block: exifIn("MM", [orientation(6)], { magic: 43 }) },
     {
       case: "a directory past the block",
       block: exifIn("II", [orientation(6)], { directory: 200 }),
+    },
+    {
+      case: "a directory starting on its last byte",
+      block: exifIn("MM", [orientation(6)], { directory: 25 }),
+    },
+    {
+      case: "its orientation after the entries the directory counts",
+      block: exifIn("II", [MAKE, orientation(6)], { declared: 1 }),
     },
     { case: "more entries than the block holds", block: exifIn("MM", [MAKE], { declared: 3 }) },
     { case: "a block too short for TIFF", block: segment(0xe1, "Exif\0\0MM\0*") },
@@ -263,6 +304,26 @@ describe("stripJpegMetadata on phone layouts", () => {
       kept: bytesOf(SOI, JFIF),
     },
     {
+      case: "in the colour profile: the segments before it",
+      file: bytesOf(SOI, JFIF, ICC.subarray(0, 100)),
+      kept: bytesOf(SOI, JFIF),
+    },
+    {
+      case: "right after a whole segment: all of it",
+      file: bytesOf(SOI, JFIF, comment, ICC),
+      kept: bytesOf(SOI, JFIF, ICC),
+    },
+    {
+      case: "after a marker byte in the coded data: all of it",
+      file: bytesOf(SOI, comment, IMAGE.subarray(0, scanStart + 20), [0xff]),
+      kept: bytesOf(SOI, IMAGE.subarray(0, scanStart + 20), [0xff]),
+    },
+    {
+      case: "where a byte that is no marker follows a segment: the segments before it",
+      file: bytesOf(SOI, JFIF, [0x00], ICC, IMAGE),
+      kept: bytesOf(SOI, JFIF),
+    },
+    {
       case: "in a segment's length",
       file: bytesOf(SOI, JFIF, [0xff, 0xdb, 0x00]),
       kept: bytesOf(SOI, JFIF),
@@ -276,10 +337,28 @@ describe("stripJpegMetadata on phone layouts", () => {
     expect(Buffer.from(stripJpegMetadata(file))).toEqual(Buffer.from(kept));
   });
 
-  it("keeps markers without a length between segments", () => {
-    const file = bytesOf(SOI, [0xff, 0x01], JFIF, [0xff, 0xd3], comment, IMAGE);
+  it("keeps markers without a length between segments, and restart markers in coded data", () => {
+    const restarts = [0xd0, 0xd1, 0xd2, 0xd3, 0xd4, 0xd5, 0xd6, 0xd7].flatMap((rst) => [
+      0xff,
+      rst,
+      0x12,
+    ]);
+    const scan = bytesOf(segment(0xda, [1, 1, 0, 0, 0, 0]), restarts, [0xff, 0xd9]);
+    const file = bytesOf(SOI, [0xff, 0x01], JFIF, [0xff, 0xd0], comment, [0xff, 0xd7], scan);
     expect(Buffer.from(stripJpegMetadata(file))).toEqual(
-      Buffer.from(bytesOf(SOI, [0xff, 0x01], JFIF, [0xff, 0xd3], IMAGE)),
+      Buffer.from(bytesOf(SOI, [0xff, 0x01], JFIF, [0xff, 0xd0], [0xff, 0xd7], scan)),
     );
+  });
+
+  it.each([
+    ["a JPEG start with no marker after it", bytesOf(SOI, [0x00, 0x10])],
+    ["a marker without a JPEG start", bytesOf([0x00, 0xd8, 0xff, 0xe1, 0, 4, 0, 0])],
+    ["a JPEG start's first byte alone", bytesOf([0xff, 0x00, 0xff, 0xe1, 0, 4, 0, 0])],
+  ])("gives back %s untouched", (_, bytes) => {
+    expect(stripJpegMetadata(bytes)).toBe(bytes);
+  });
+
+  it("gives back a JPEG start followed by a marker's first byte as the start alone", () => {
+    expect(Buffer.from(stripJpegMetadata(bytesOf(SOI, [0xff])))).toEqual(Buffer.from(SOI));
   });
 });
