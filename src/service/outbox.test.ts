@@ -84,9 +84,11 @@ describe("a send", () => {
     outbox.start();
     outbox.add("31", await keep(3), PARAMS);
     await settle();
+    expect(outbox.pictureIds()).toEqual(["p-1", "p-2", "p-3"]);
     uploads().answer(0, OK);
     await settle();
     expect(shown(outbox)).toBe("Enviando imagens (2 de 3)…");
+    expect(outbox.undelivered("31")).toBe(2);
     expect(fake().pictures.kept.has("p-1")).toBe(false);
     uploads().answer(1, OK);
     uploads().answer(2, OK);
@@ -94,6 +96,19 @@ describe("a send", () => {
     expect(outbox.states.value.size).toBe(0);
     expect(fake().pictures.kept.size).toBe(0);
     expect(JSON.parse(fake().storage.get(OUTBOX_KEY) ?? "")).toEqual([]);
+  });
+
+  it("a send added while another's upload is under way keeps that one's progress", async () => {
+    outbox.start();
+    outbox.add("31", await keep(1), PARAMS);
+    await settle();
+    await fake().pictures.write({ id: "q-1", data: new Uint8Array([9]) });
+    outbox.add("32", [{ id: "q-1", fileName: "q-1.jpg" }], [["orc_id", "32"]]);
+    await settle();
+    uploads().answer(0, OK);
+    await settle();
+    expect([...outbox.states.value.keys()]).toEqual(["32"]);
+    expect(uploads().uploads).toHaveLength(2);
   });
 
   it("tells when the device refuses to keep the records, and sends all the same", async () => {
@@ -225,6 +240,8 @@ describe("retries", () => {
         expect(shown(outbox)).toBe("Imagens aguardando conexão");
       }
     }
+    // Tries at 0 s, 5 s, 20 s, 80 s, 380 s, 1280 s, 2180 s, 3080 s; none when the hour is up.
+    expect(uploads().uploads).toHaveLength(8);
     await vi.advanceTimersByTimeAsync(900_000);
     await answerAll(NO_REPLY);
     expect(shown(outbox)).toBe("Falha ao enviar imagens");
@@ -316,12 +333,31 @@ describe("triggers", () => {
     uploads().answer(0, NO_REPLY);
     await settle();
     expect(shown(outbox)).toBe("Imagens aguardando conexão");
-    // Offline, a due try waits for the connection.
-    await vi.advanceTimersByTimeAsync(offline ? 30_000 : 1_000);
+    await vi.advanceTimersByTimeAsync(1_000);
     expect(uploads().uploads.length).toBe(1);
     fire();
     await settle();
     expect(uploads().uploads.length).toBe(2);
+  });
+
+  it("waits for the due time when the connection changes but stays up", async () => {
+    outbox.start();
+    outbox.add("31", await keep(1), PARAMS);
+    await answerAll(NO_REPLY);
+    fake().network.change("4g");
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(uploads().uploads).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(uploads().uploads).toHaveLength(2);
+  });
+
+  it("shows pictures under way as waiting as soon as the connection goes", async () => {
+    outbox.start();
+    outbox.add("31", await keep(1), PARAMS);
+    await settle();
+    expect(shown(outbox)).toBe("Enviando imagens (1 de 1)…");
+    fake().network.change("none");
+    expect(shown(outbox)).toBe("Imagens aguardando conexão");
   });
 
   it.each(["none", "unknown"] as const)(
@@ -350,7 +386,8 @@ describe("triggers", () => {
       budget: "31",
       params: PARAMS,
       attempts: delivered ? 0 : 1,
-      nextTry: 0,
+      // A start-up does not wait for the due time.
+      nextTry: delivered ? 0 : Date.now() + 60_000,
       firstFailure: null,
       lastFailure: null,
       refused: false,
@@ -391,16 +428,23 @@ describe("triggers", () => {
     expect(uploadsText(restarted.states.value.get("31"))).toBe("Enviando imagens (2 de 2)…");
   });
 
+  const REFUSED: UploadResult = { status: 415, body: "" };
   it.each([
-    { case: "offline with a picture due", offline: true },
-    { case: "a picture due while another of its budget is in flight", offline: false },
-  ])("stays idle, $case, until something changes", async ({ offline }) => {
+    { case: "offline with a picture due", offline: true, first: NO_REPLY, second: NO_REPLY },
+    {
+      case: "a picture due while another of its budget is in flight",
+      offline: false,
+      first: NO_REPLY,
+      second: undefined,
+    },
+    { case: "with its pictures refused for good", offline: false, first: REFUSED, second: REFUSED },
+  ])("stays idle, $case, until something changes", async ({ offline, first, second }) => {
     outbox.start();
     outbox.add("31", await keep(2), PARAMS);
     await settle();
     if (offline) fake().network.change("none");
-    uploads().answer(0, NO_REPLY);
-    if (offline) uploads().answer(1, NO_REPLY);
+    uploads().answer(0, first);
+    if (second) uploads().answer(1, second);
     await settle();
     let changes = 0;
     const stop = outbox.states.subscribe(() => changes++);
