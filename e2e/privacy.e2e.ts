@@ -298,6 +298,48 @@ describe("WhatsApp and the way to the unit", () => {
 /** A clean JPEG, as the app's pictures are: kept, sent and stored without a change of byte. */
 const JPEG = readFileSync(new URL("../common/testdata/gradient-8x8.jpg", import.meta.url));
 
+describe("the contact list's outside links", () => {
+  it("a landline without a place has neither; a mobile with a place has both", async () => {
+    const page = await openApp(browser);
+    const unit = (id: number, label: string, phone: string, place: object) => ({
+      affiliate_id: id,
+      affiliate_label: label,
+      affiliate_address: "Rua A, 1",
+      affiliate_info: "",
+      emails: [],
+      phones: [{ affiliate_phone_value: phone }],
+      ...place,
+    });
+    await page.route("**/soa/services/getAffiliates*", (route) =>
+      route.fulfill({
+        contentType: "application/json",
+        body: JSON.stringify({
+          update_date: "2026-01-01 00:00:00",
+          data: [
+            unit(1, "Centro", "(11) 3456-7890", {}),
+            unit(2, "Bairro", "(11) 98765-4321", { affiliate_lat: -23.5, affiliate_long: -46.6 }),
+          ],
+        }),
+      }),
+    );
+    await page.goto(`${baseUrl()}#/contact`);
+    await screenOf(page, "/contact");
+    const links = (i: number) =>
+      page
+        .locator(".contact-card")
+        .nth(i)
+        .locator("a")
+        .evaluateAll((all) => all.map((a) => [a.textContent, a.getAttribute("href")]));
+    expect(await links(0)).toEqual([["(11) 3456-7890", "tel:1134567890"]]);
+    expect(await links(1)).toEqual([
+      ["Como chegar", "https://www.openstreetmap.org/?mlat=-23.5&mlon=-46.6#map=17/-23.5/-46.6"],
+      ["(11) 98765-4321", "tel:11987654321"],
+      ["WhatsApp", "https://wa.me/5511987654321"],
+    ]);
+    await page.context().close();
+  });
+});
+
 describe("Pedir de novo", () => {
   it("sends a confirmed budget again as a new one whose pictures are the old one's bytes", async () => {
     const seed = 840_000 + (Date.now() % 1000);
