@@ -2,6 +2,7 @@
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { launchChromium } from "@kelvia/test-support/chromium";
+import { pdfDocument } from "@kelvia/test-support/pictures";
 import {
   attachPicture,
   fillNewPatient,
@@ -205,6 +206,40 @@ describe("durable picture delivery", () => {
     }
     expect(await distinct(orcId)).toBe(3);
     expect(await page.getByText("Adicionar imagens").count()).toBe(0);
+    await page.context().close();
+  });
+
+  it("Adicionar imagens takes a PDF from the library, as many of its pages as still fit", async () => {
+    const page = await openApp(browser, "#/photo");
+    const { orcId } = await sendNew(page, threePictures().slice(0, 1));
+    await screenOf(page, "/budget");
+    await picturesArrived(orcId, 1);
+    await rowOf(page, orcId).getByRole("link").click();
+    await screenOf(page, "/budget/:id");
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Escolher imagem da galeria" }).click();
+    const pages = pdfDocument([
+      [0.8, 0.1, 0.1],
+      [0.1, 0.2, 0.8],
+      [0.1, 0.6, 0.2],
+    ]);
+    await (await chooser).setFiles({
+      name: "receita.pdf",
+      mimeType: "application/pdf",
+      buffer: pages,
+    });
+    const alert = page.getByRole("alertdialog");
+    await expect
+      .poll(() => alert.innerText())
+      .toContain("Cabem no máximo 3 imagens por receita; as demais ficaram de fora.");
+    await alert.getByRole("button", { name: "Ok" }).click();
+    // Pages drawn by the app are not judged: they go at once.
+    expect((await picturesArrived(orcId, 3)).orc_image).toHaveLength(3);
+    expect(await page.locator(".picture-row .picture-label").allInnerTexts()).toEqual([
+      "Imagem 2",
+      "Imagem 3",
+    ]);
+    await shoot(page, "detail-add-pdf");
     await page.context().close();
   });
 });
