@@ -1,5 +1,15 @@
+import { rmSync } from "node:fs";
+import { join } from "node:path";
+import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { bringTo, CONSOLE_AUTH, newBudget, startServer, type TestServer } from "../testkit.js";
+import {
+  bringTo,
+  CONSOLE_AUTH,
+  newBudget,
+  startServer,
+  type TestServer,
+  tempDir,
+} from "../testkit.js";
 
 let server: TestServer;
 const ids: Record<string, number> = {};
@@ -127,4 +137,78 @@ describe("console budget search", () => {
       expect(reply.statusCode).toBe(400);
     },
   );
+});
+
+describe("the list's counts", () => {
+  /** Every filter's counts as a count of every budget gives them. */
+  const recount = (db: TestServer["db"], status?: number, unit?: number) => {
+    const rows = db.prepare("SELECT status, affiliate_id FROM budget").all() as {
+      status: number;
+      affiliate_id: number;
+    }[];
+    const tally = (key: "status" | "affiliate_id", keep: (r: (typeof rows)[0]) => boolean) => {
+      const counts: Record<number, number> = {};
+      for (const r of rows.filter(keep)) counts[r[key]] = (counts[r[key]] ?? 0) + 1;
+      return counts;
+    };
+    const byStatus = (r: (typeof rows)[0]) => status === undefined || r.status === status;
+    const byUnit = (r: (typeof rows)[0]) => unit === undefined || r.affiliate_id === unit;
+    return {
+      total: rows.filter((r) => byStatus(r) && byUnit(r)).length,
+      status_counts: tally("status", byUnit),
+      affiliate_counts: tally("affiliate_id", byStatus),
+    };
+  };
+  const agree = async (target: TestServer) => {
+    for (const status of [undefined, 0, 1, 2, 7]) {
+      for (const unit of [undefined, 1, 2]) {
+        const query = new URLSearchParams();
+        if (status !== undefined) query.set("status", String(status));
+        if (unit !== undefined) query.set("affiliate", String(unit));
+        const reply = await target.app.inject({
+          url: `/console/api/budgets?${query}`,
+          headers: CONSOLE_AUTH,
+        });
+        const { total, status_counts, affiliate_counts } = reply.json().data;
+        expect({ total, status_counts, affiliate_counts }, String(query)).toEqual(
+          recount(target.db, status, unit),
+        );
+      }
+    }
+  };
+
+  it("are kept by the database through sends, moves and removals, and agree with a count", async () => {
+    const kept = await startServer();
+    const ids = [];
+    for (const unit of ["1", "2", "2", "1", "2"]) {
+      ids.push((await newBudget(kept.app, { orc_affiliates: unit })).orc_id);
+    }
+    await agree(kept);
+    await bringTo(kept.app, ids[0] as number, 2);
+    await bringTo(kept.app, ids[1] as number, 1);
+    await bringTo(kept.app, ids[2] as number, 7);
+    await agree(kept);
+    kept.db.prepare("UPDATE budget SET affiliate_id = 1 WHERE id = ?").run(ids[4]);
+    kept.db.prepare("DELETE FROM budget_history WHERE budget_id = ?").run(ids[3]);
+    kept.db.prepare("DELETE FROM budget WHERE id = ?").run(ids[3]);
+    await agree(kept);
+    await kept.close();
+  });
+
+  it("are counted from the budgets there are when the database gets them", async () => {
+    const dataDir = tempDir();
+    const first = await startServer({ dataDir });
+    for (const unit of ["1", "2", "2"]) await newBudget(first.app, { orc_affiliates: unit });
+    await first.close();
+    // The database as it was before it kept counts.
+    const old = new Database(join(dataDir, "kelvia.sqlite"));
+    old.exec(`DROP TRIGGER budget_count_insert; DROP TRIGGER budget_count_delete;
+      DROP TRIGGER budget_count_update; DROP TABLE budget_count;
+      UPDATE schema_version SET version = version - 1;`);
+    old.close();
+    const again = await startServer({ dataDir });
+    await agree(again);
+    await again.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
 });

@@ -54,7 +54,26 @@ const sql = statements((db) => ({
   images: db.prepare<[number], { n: number }>(
     "SELECT COUNT(*) AS n FROM budget_image WHERE budget_id = ?",
   ),
+  // The kept counts, a row per unit and status: a handful, whatever the number of budgets.
+  counts: db.prepare<[number], { affiliate_id: number; status: number; n: number }>(
+    "SELECT affiliate_id, status, n FROM budget_count WHERE pharmacy_id = ? AND n > 0",
+  ),
 }));
+
+/** Without a search: the counts of the list's filters from the counts the database keeps. */
+function keptCounts(ctx: Context, status: number | undefined, unit: number | undefined) {
+  const statusCounts: Record<number, number> = {};
+  const unitCounts: Record<number, number> = {};
+  let total = 0;
+  for (const row of sql(ctx.db).counts.all(ctx.pharmacyId)) {
+    const statusShown = status === undefined || row.status === status;
+    const unitShown = unit === undefined || row.affiliate_id === unit;
+    if (unitShown) statusCounts[row.status] = (statusCounts[row.status] ?? 0) + row.n;
+    if (statusShown) unitCounts[row.affiliate_id] = (unitCounts[row.affiliate_id] ?? 0) + row.n;
+    if (statusShown && unitShown) total += row.n;
+  }
+  return { total, statusCounts, unitCounts };
+}
 
 export interface ListQuery {
   /** The search text as typed; "" finds every budget. */
@@ -90,11 +109,15 @@ export function budgetPage(ctx: Context, query: ListQuery) {
       ).map((r) => [r.k, r.n]),
     );
   const both = where(true, true);
-  const total = (
-    statement(ctx.db, `SELECT COUNT(*) AS n FROM budget WHERE ${both.sql}`).get(...both.params) as {
-      n: number;
-    }
-  ).n;
+  const counted = () => ({
+    total: (
+      statement(ctx.db, `SELECT COUNT(*) AS n FROM budget WHERE ${both.sql}`).get(
+        ...both.params,
+      ) as { n: number }
+    ).n,
+    statusCounts: countBy("status", where(false, true)),
+    unitCounts: countBy("affiliate_id", where(true, false)),
+  });
   const rows = statement(
     ctx.db,
     `SELECT * FROM budget WHERE ${both.sql} ORDER BY seq DESC LIMIT ? OFFSET ?`,
@@ -102,8 +125,7 @@ export function budgetPage(ctx: Context, query: ListQuery) {
   const { images } = sql(ctx.db);
   return {
     rows: rows.map((row) => ({ row, imageCount: images.get(row.id)?.n ?? 0 })),
-    total,
-    statusCounts: countBy("status", where(false, true)),
-    unitCounts: countBy("affiliate_id", where(true, false)),
+    // A search counts the budgets it found; the whole list reads the counts kept for it.
+    ...(search.params.length ? counted() : keptCounts(ctx, status, unit)),
   };
 }

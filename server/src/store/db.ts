@@ -229,6 +229,38 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX budget_by_device ON budget(pharmacy_id, reg_id, seq);
   ALTER TABLE budget_image ADD COLUMN quality TEXT;
   `,
+  // The console's list shows, on every page, how many budgets each status and unit holds; counted
+  // anew per request that read every budget. The triggers keep the counts per pharmacy, unit and
+  // status as budgets are added, moved and removed.
+  `
+  CREATE TABLE budget_count (
+    pharmacy_id INTEGER NOT NULL,
+    affiliate_id INTEGER NOT NULL,
+    status INTEGER NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (pharmacy_id, affiliate_id, status)
+  ) WITHOUT ROWID;
+  CREATE TRIGGER budget_count_insert AFTER INSERT ON budget BEGIN
+    INSERT INTO budget_count (pharmacy_id, affiliate_id, status, n)
+      VALUES (new.pharmacy_id, new.affiliate_id, new.status, 1)
+      ON CONFLICT DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER budget_count_delete AFTER DELETE ON budget BEGIN
+    UPDATE budget_count SET n = n - 1
+      WHERE pharmacy_id = old.pharmacy_id AND affiliate_id = old.affiliate_id AND status = old.status;
+  END;
+  CREATE TRIGGER budget_count_update AFTER UPDATE OF pharmacy_id, affiliate_id, status ON budget
+  BEGIN
+    UPDATE budget_count SET n = n - 1
+      WHERE pharmacy_id = old.pharmacy_id AND affiliate_id = old.affiliate_id AND status = old.status;
+    INSERT INTO budget_count (pharmacy_id, affiliate_id, status, n)
+      VALUES (new.pharmacy_id, new.affiliate_id, new.status, 1)
+      ON CONFLICT DO UPDATE SET n = n + 1;
+  END;
+  INSERT INTO budget_count (pharmacy_id, affiliate_id, status, n)
+    SELECT pharmacy_id, affiliate_id, status, COUNT(*) FROM budget
+    GROUP BY pharmacy_id, affiliate_id, status;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
