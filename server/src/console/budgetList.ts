@@ -4,7 +4,6 @@ import type { Context } from "../context.js";
 import { BadInput, type Fields, textField } from "../forms.js";
 import { budgetPage } from "../store/budgetList.js";
 import { summaryOf } from "../store/budgets.js";
-import { patientDevices } from "../store/devices.js";
 import { unitsOf } from "../store/units.js";
 
 export const PAGE_SIZE = 50;
@@ -70,15 +69,15 @@ export function consoleBudgetListRoutes(api: FastifyInstance, ctx: Context): voi
     const unitLabel = new Map(units.map((u) => [u.affiliate_id, u.affiliate_label]));
     return {
       data: {
-        budgets: found.rows.map(({ row, imageCount }) => ({
+        budgets: found.rows.map((row) => ({
           ...summaryOf(ctx.clock, row),
           version: row.version,
           cli_name: row.cli_name,
           affiliate_id: row.affiliate_id,
           affiliate_label: unitLabel.get(row.affiliate_id) ?? "",
           orc_total_cost: row.total_cost_cents === null ? null : row.total_cost_cents / 100,
-          image_count: imageCount,
-          patient_devices: patientDevices(ctx, row.patient_id).length,
+          image_count: row.image_count,
+          patient_devices: row.patient_devices,
         })),
         total: found.total,
         page,

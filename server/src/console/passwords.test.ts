@@ -27,7 +27,8 @@ describe("password hashes", () => {
     const cheap = hasher();
     expect(await cheap.matches("senha-da-erin-1", stored)).toBe(true);
     expect(await cheap.matches("senha-da-erin-2", stored)).toBe(false);
-  });
+    // One hash at production's cost: a fifth of a second alone, far more on a busy machine.
+  }, 30_000);
 
   it.each([
     ["another scheme", "bcrypt$10$abc"],

@@ -51,9 +51,6 @@ function statement(db: Db, text: string): Database.Statement {
 }
 
 const sql = statements((db) => ({
-  images: db.prepare<[number], { n: number }>(
-    "SELECT COUNT(*) AS n FROM budget_image WHERE budget_id = ?",
-  ),
   // The kept counts, a row per unit and status: a handful, whatever the number of budgets.
   counts: db.prepare<[number], { affiliate_id: number; status: number; n: number }>(
     "SELECT affiliate_id, status, n FROM budget_count WHERE pharmacy_id = ? AND n > 0",
@@ -74,6 +71,20 @@ function keptCounts(ctx: Context, status: number | undefined, unit: number | und
   }
   return { total, statusCounts, unitCounts };
 }
+
+/** A budget as the console's list shows it. */
+export type ListRow = Pick<
+  BudgetRow,
+  | "id"
+  | "title"
+  | "status"
+  | "create_date"
+  | "update_date"
+  | "version"
+  | "cli_name"
+  | "affiliate_id"
+  | "total_cost_cents"
+> & { image_count: number; patient_devices: number };
 
 export interface ListQuery {
   /** The search text as typed; "" finds every budget. */
@@ -118,13 +129,20 @@ export function budgetPage(ctx: Context, query: ListQuery) {
     statusCounts: countBy("status", where(false, true)),
     unitCounts: countBy("affiliate_id", where(true, false)),
   });
+  // One statement for the page: the columns shown, and per budget its pictures and the devices
+  // a message to its patient reaches (those of the patient's budgets and the patient's own).
   const rows = statement(
     ctx.db,
-    `SELECT * FROM budget WHERE ${both.sql} ORDER BY seq DESC LIMIT ? OFFSET ?`,
-  ).all(...both.params, perPage, (page - 1) * perPage) as BudgetRow[];
-  const { images } = sql(ctx.db);
+    `SELECT id, title, status, create_date, update_date, version, cli_name, affiliate_id,
+     total_cost_cents,
+     (SELECT COUNT(*) FROM budget_image i WHERE i.budget_id = budget.id) AS image_count,
+     (SELECT COUNT(*) FROM device d WHERE d.pharmacy_id = budget.pharmacy_id AND d.reg_id IN (
+        SELECT own.reg_id FROM budget AS own WHERE own.patient_id = budget.patient_id
+        UNION SELECT p.reg_id FROM patient p WHERE p.id = budget.patient_id)) AS patient_devices
+     FROM budget WHERE ${both.sql} ORDER BY seq DESC LIMIT ? OFFSET ?`,
+  ).all(...both.params, perPage, (page - 1) * perPage) as ListRow[];
   return {
-    rows: rows.map((row) => ({ row, imageCount: images.get(row.id)?.n ?? 0 })),
+    rows,
     // A search counts the budgets it found; the whole list reads the counts kept for it.
     ...(search.params.length ? counted() : keptCounts(ctx, status, unit)),
   };

@@ -152,7 +152,7 @@ const SMALL_SORTS = [
   "SELECT d.reg_id FROM device d WHERE d.pharmacy_id = ? AND d.reg_id IN (",
   "FROM budget WHERE +pharmacy_id = ? AND (id IN (SELECT rowid FROM budget_name WHERE",
   "FROM account WHERE pharmacy_id = ? ORDER BY name, id",
-  "SELECT reg_id FROM device WHERE pharmacy_id = ? ORDER BY id",
+  "FROM device d WHERE d.pharmacy_id = budget.pharmacy_id AND d.reg_id IN (",
 ];
 
 /** A full-text table read through its index (MATCH), which the plan shows as a SCAN. */
