@@ -1,9 +1,11 @@
 // npm run load: the stand-in back-end under autocannon, on a database of 100,000 patients, devices
-// and budgets. Prints req/s and p50/p99 latency for the list, the detail, a new budget and a
-// picture upload at 50 and 200 connections, and the server's memory before and after.
+// and budgets. Prints req/s and p50/p99 latency for the list, the detail, a new budget, a picture
+// upload, the console's list and its search at 50 and 200 connections; the time of a picture read
+// during 400 console logins at once; the server's memory during 200 uploads of 10 MB at once, with
+// a wrong token and with valid ones; and its memory before and after.
 import { fork } from "node:child_process";
 import { once } from "node:events";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -20,6 +22,14 @@ const dataDir = mkdtempSync(join(tmpdir(), "kel-load-"));
 const db = openDatabase(dataDir);
 const large = seedLarge(db, ensurePharmacy(db, CLIENT_ID, Date.now()));
 db.close();
+
+// The first budget's picture as a file, for the reads during the logins' burst.
+const storedPicture = `${(4096 + 1).toString(16).padStart(32, "0")}.jpg`;
+mkdirSync(join(dataDir, "images"));
+writeFileSync(
+  join(dataDir, "images", storedPicture),
+  readFileSync(new URL("../../common/testdata/gradient-8x8.jpg", import.meta.url)),
+);
 
 const server = fork(new URL("./serve.ts", import.meta.url), [dataDir], {
   execArgv: ["--import", "tsx"],
@@ -86,6 +96,14 @@ const scenarios: Scenario[] = [
       },
     },
   },
+  {
+    name: "console list",
+    request: { path: "/console/api/budgets", headers: CONSOLE_AUTH },
+  },
+  {
+    name: "console search",
+    request: { path: "/console/api/budgets?q=Paciente%2099999", headers: CONSOLE_AUTH },
+  },
 ];
 
 console.log(
@@ -101,6 +119,7 @@ const reads = [
   "/console/api/budgets?status=1",
   "/console/api/budgets?q=Paciente%2099999",
   "/console/api/budgets?q=529.982.247-25",
+  "/console/api/budgets?q=a",
   `/console/api/budgets/${large.orcId}`,
   "/console/api/devices",
   "/console/api/messages",
@@ -144,6 +163,84 @@ for (const connections of CONNECTIONS) {
     console.log(rows.at(-1)?.join("  "));
   }
 }
+/** Sends one request, its body given in pieces; resolves with the reply's status (0: no reply). */
+const sendOne = (
+  method: string,
+  path: string,
+  headers: Record<string, string | number>,
+  pieces: Buffer[] = [],
+) =>
+  new Promise<number>((resolve) => {
+    const sent = request(
+      { port, host: "127.0.0.1", method, path, headers, agent: false },
+      (reply) => {
+        reply.resume();
+        reply.on("end", () => resolve(reply.statusCode ?? 0));
+      },
+    );
+    sent.on("error", () => resolve(0));
+    for (const piece of pieces) sent.write(piece);
+    sent.end();
+  });
+const tally = (statuses: number[]) => {
+  const by = new Map<number, number>();
+  for (const s of statuses) by.set(s, (by.get(s) ?? 0) + 1);
+  return [...by].map(([status, n]) => `${n} × ${status || "no reply"}`).join(", ");
+};
+
+// 400 console logins at once, each from an address of its own, while a picture is read again and
+// again: the password checks run beside the thread pool that file reads use.
+const pictureTimes: number[] = [];
+let logging = true;
+const reading = (async () => {
+  while (logging) {
+    const start = performance.now();
+    const reply = await fetch(`http://127.0.0.1:${port}/soa/images/${storedPicture}`);
+    await reply.arrayBuffer();
+    if (!reply.ok) throw new Error(`picture: ${reply.status}`);
+    pictureTimes.push(performance.now() - start);
+  }
+})();
+const loginStatuses = await Promise.all(
+  Array.from({ length: 400 }, (_, i) => {
+    const body = Buffer.from(JSON.stringify({ login: `nobody${i}`, password: "errada-errada" }));
+    return sendOne(
+      "POST",
+      "/console/login",
+      {
+        "content-type": "application/json",
+        "content-length": body.length,
+        "x-forwarded-for": `10.${i >> 8}.${i & 255}.1`,
+      },
+      [body],
+    );
+  }),
+);
+logging = false;
+await reading;
+pictureTimes.sort((a, b) => a - b);
+const loginsLine =
+  `400 console logins at once: ${tally(loginStatuses)}; a picture read meanwhile ` +
+  `${pictureTimes.length} times, median ${(pictureTimes[pictureTimes.length >> 1] ?? 0).toFixed(1)} ms, ` +
+  `max ${(pictureTimes.at(-1) ?? 0).toFixed(1)} ms`;
+console.log(loginsLine);
+
+/** The server's highest memory while `work` runs. */
+async function peakWhile<T>(work: Promise<T>): Promise<[T, number]> {
+  let peak = 0;
+  let running = true;
+  const watching = (async () => {
+    while (running) {
+      peak = Math.max(peak, (await memoryUsage()).rss);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  })();
+  const result = await work;
+  running = false;
+  await watching;
+  return [result, peak];
+}
+
 // 200 pictures of 10 MB at once under a token that is nobody's: each is refused on its fields,
 // before the picture is read, so the server's memory stays where it was.
 const stranger = large.single(1);
@@ -154,44 +251,56 @@ const refused = multipart([
   { name: "client_id", value: CLIENT_ID },
   { name: "file", value: Buffer.alloc(10 * 2 ** 20, 0x5a), filename: "big.jpg" },
 ]);
-let peak = 0;
-let running = true;
-const watching = (async () => {
-  while (running) {
-    peak = Math.max(peak, (await memoryUsage()).rss);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-})();
-const statuses = await Promise.all(
-  Array.from(
-    { length: 200 },
-    () =>
-      new Promise<number>((resolve) => {
-        const sent = request(
-          {
-            port,
-            host: "127.0.0.1",
-            method: "POST",
-            path: "/soa/services/addImage",
-            headers: { ...refused.headers, "content-length": refused.payload.length },
-          },
-          (reply) => {
-            reply.resume();
-            resolve(reply.statusCode ?? 0);
-          },
-        );
-        sent.on("error", () => resolve(0));
-        sent.end(refused.payload);
-      }),
+const [statuses, peak] = await peakWhile(
+  Promise.all(
+    Array.from({ length: 200 }, () =>
+      sendOne(
+        "POST",
+        "/soa/services/addImage",
+        { ...refused.headers, "content-length": refused.payload.length },
+        [refused.payload],
+      ),
+    ),
   ),
 );
-running = false;
-await watching;
-console.log(
+const wrongLine =
   `200 uploads of 10 MB at once with a wrong token: ${statuses.filter((s) => s === 403).length} ` +
-    `answered 403, server rss at most ${mb(peak)}`,
+  `answered 403, server rss at most ${mb(peak)}`;
+console.log(wrongLine);
+
+// 200 pictures of 10 MB at once, each for a budget of its own with its patient's token: within
+// every limit, so each is received, or refused at once when too many are being written (503).
+const big = Buffer.concat([
+  picture.subarray(0, picture.length - 2 - 100 * 1024),
+  Buffer.alloc(10 * 2 ** 20 - picture.length, 0x5a),
+  Buffer.from([0xff, 0xd9]),
+]);
+const [validStatuses, validPeak] = await peakWhile(
+  Promise.all(
+    Array.from({ length: 200 }, (_, i) => {
+      const budget = large.single(50_000 + i);
+      const { payload, headers } = multipart([
+        { name: "cli_token", value: budget.token },
+        { name: "cli_id", value: String(budget.patientId) },
+        { name: "orc_id", value: String(budget.orcId) },
+        { name: "client_id", value: CLIENT_ID },
+        { name: "file", value: Buffer.alloc(0), filename: "big.jpg" },
+      ]);
+      const tailAt = payload.lastIndexOf(Buffer.from("\r\n--"));
+      const [head, tail] = [payload.subarray(0, tailAt), payload.subarray(tailAt)];
+      const length = head.length + big.length + tail.length;
+      return sendOne("POST", "/soa/services/addImage", { ...headers, "content-length": length }, [
+        head,
+        big,
+        tail,
+      ]);
+    }),
+  ),
 );
+const validLine = `200 uploads of 10 MB at once with valid tokens: ${tally(validStatuses)}, server rss at most ${mb(validPeak)}`;
+console.log(validLine);
 console.log(`Server memory after: ${await memory()}\n`);
+console.log(`${loginsLine}\n${wrongLine}\n${validLine}\n`);
 for (const table of [single, rows]) {
   const widths = table[0]?.map((_, i) => Math.max(...table.map((r) => (r[i] ?? "").length))) ?? [];
   for (const row of table)

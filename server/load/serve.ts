@@ -17,6 +17,9 @@ const app = await buildServer({
     maxOpenBudgets: Number.MAX_SAFE_INTEGER,
     rates: widerRates(1_000_000),
   },
+  // As behind a proxy: the logins' burst says where each try comes from, to be many addresses, and
+  // the cap on connections per address (which 200 connections from here would pass) is off.
+  trustProxy: ["127.0.0.1"],
 });
 await app.listen({ port: 0, host: "127.0.0.1" });
 const address = app.server.address();
