@@ -222,11 +222,13 @@ pictureTimes.sort((a, b) => a - b);
 const loginsLine =
   `400 console logins at once: ${tally(loginStatuses)}; a picture read meanwhile ` +
   `${pictureTimes.length} times, median ${(pictureTimes[pictureTimes.length >> 1] ?? 0).toFixed(1)} ms, ` +
+  `p99 ${(pictureTimes[Math.floor(pictureTimes.length * 0.99)] ?? 0).toFixed(1)} ms, ` +
   `max ${(pictureTimes.at(-1) ?? 0).toFixed(1)} ms`;
 console.log(loginsLine);
 
-/** The server's highest memory while `work` runs. */
-async function peakWhile<T>(work: Promise<T>): Promise<[T, number]> {
+/** The server's memory before `start`'s work and its highest while that runs, as a text. */
+async function peakWhile<T>(start: () => Promise<T>): Promise<[T, string]> {
+  const before = (await memoryUsage()).rss;
   let peak = 0;
   let running = true;
   const watching = (async () => {
@@ -235,10 +237,10 @@ async function peakWhile<T>(work: Promise<T>): Promise<[T, number]> {
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
   })();
-  const result = await work;
+  const result = await start();
   running = false;
   await watching;
-  return [result, peak];
+  return [result, `server rss from ${mb(before)} to at most ${mb(peak)}`];
 }
 
 // 200 pictures of 10 MB at once under a token that is nobody's: each is refused on its fields,
@@ -251,7 +253,7 @@ const refused = multipart([
   { name: "client_id", value: CLIENT_ID },
   { name: "file", value: Buffer.alloc(10 * 2 ** 20, 0x5a), filename: "big.jpg" },
 ]);
-const [statuses, peak] = await peakWhile(
+const [statuses, peak] = await peakWhile(() =>
   Promise.all(
     Array.from({ length: 200 }, () =>
       sendOne(
@@ -265,7 +267,7 @@ const [statuses, peak] = await peakWhile(
 );
 const wrongLine =
   `200 uploads of 10 MB at once with a wrong token: ${statuses.filter((s) => s === 403).length} ` +
-  `answered 403, server rss at most ${mb(peak)}`;
+  `answered 403, ${peak}`;
 console.log(wrongLine);
 
 // 200 pictures of 10 MB at once, each for a budget of its own with its patient's token: within
@@ -275,7 +277,7 @@ const big = Buffer.concat([
   Buffer.alloc(10 * 2 ** 20 - picture.length, 0x5a),
   Buffer.from([0xff, 0xd9]),
 ]);
-const [validStatuses, validPeak] = await peakWhile(
+const [validStatuses, validPeak] = await peakWhile(() =>
   Promise.all(
     Array.from({ length: 200 }, (_, i) => {
       const budget = large.single(50_000 + i);
@@ -297,7 +299,7 @@ const [validStatuses, validPeak] = await peakWhile(
     }),
   ),
 );
-const validLine = `200 uploads of 10 MB at once with valid tokens: ${tally(validStatuses)}, server rss at most ${mb(validPeak)}`;
+const validLine = `200 uploads of 10 MB at once with valid tokens: ${tally(validStatuses)}, ${validPeak}`;
 console.log(validLine);
 console.log(`Server memory after: ${await memory()}\n`);
 console.log(`${loginsLine}\n${wrongLine}\n${validLine}\n`);
