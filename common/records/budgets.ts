@@ -84,7 +84,12 @@ export const patientQuery = formRecord({
   cli_token: formValue,
 });
 
-export const budgetListQuery = formRecord({ ...patientQuery.entries, limit: formValue });
+/** The list's query also carries the device's current push id, which the back-end links. */
+export const budgetListQuery = formRecord({
+  ...patientQuery.entries,
+  limit: formValue,
+  reg_id: formValue,
+});
 export type BudgetListQuery = v.InferOutput<typeof budgetListQuery>;
 
 export const budgetDetailQuery = formRecord({ ...patientQuery.entries, orc_id: formValue });

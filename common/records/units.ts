@@ -1,6 +1,6 @@
 // The pharmacy's units, as the units list and a budget's detail carry them.
 import * as v from "valibot";
-import { code, listOf, record, shown } from "./kinds";
+import { code, formRecord, formValue, listOf, record, shown } from "./kinds";
 
 export const unitRecord = record({
   affiliate_id: v.nullish(code),
@@ -25,3 +25,7 @@ export const unitsReply = record({
   update_date: v.nullish(v.string()),
 });
 export type UnitsReply = v.InferOutput<typeof unitsReply>;
+
+/** The units list is asked for with the pharmacy's CNPJ and the date of the list the app holds. */
+export const unitsQuery = formRecord({ client_id: formValue, affiliate_update_date: formValue });
+export type UnitsQuery = v.InferOutput<typeof unitsQuery>;

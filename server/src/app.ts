@@ -16,7 +16,7 @@ import { consolePageRoutes } from "./console/page.js";
 import { PasswordHasher, type ScryptCost } from "./console/passwords.js";
 import type { Context } from "./context.js";
 import { DEFAULT_TIME_ZONE, pharmacyClock } from "./dates.js";
-import { BadInput, parseFormText } from "./forms.js";
+import { BadInput, decodeBody, parseFormText } from "./forms.js";
 import { fail, requestOrigin } from "./http.js";
 import { type LogDestination, loggerOptions } from "./logging.js";
 import { affiliateRoutes } from "./routes/affiliates.js";
@@ -29,6 +29,7 @@ import { MAX_IMAGE_BYTES } from "./routes/upload.js";
 import { openDatabase } from "./store/db.js";
 import { cleanImageDir } from "./store/imageDir.js";
 import { ensurePharmacy } from "./store/seed.js";
+import { validatorCompiler } from "./wire.js";
 
 export const DEFAULT_CORS_ORIGINS = [
   "http://localhost:5173",
@@ -162,13 +163,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (!reply.hasHeader("Cache-Control")) reply.header("Cache-Control", "no-store");
   });
 
-  // Bodies come as form text or as JSON text, whatever the content type says; routes decode them.
+  // Bodies come as form text or as JSON text, whatever the content type says.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(
     ["application/x-www-form-urlencoded", "application/json"],
     { parseAs: "string" },
-    (_request, body, done) => done(null, body),
+    (_request, body, done) => {
+      try {
+        done(null, decodeBody(body));
+      } catch (error) {
+        done(error as Error);
+      }
+    },
   );
+  app.setValidatorCompiler(validatorCompiler);
   await app.register(multipart, {
     limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 40, fieldSize: 4096, parts: 42 },
   });

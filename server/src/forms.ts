@@ -38,8 +38,12 @@ export function decodeBody(body: unknown): Fields {
   return Object.assign(Object.create(null), value);
 }
 
+/** A body as the content type parser decoded it; a request without one has no fields. */
+export const bodyOf = (body: unknown): Fields =>
+  (body as Fields | undefined) ?? Object.create(null);
+
 /** The field as a text (a JSON number counts as its decimal text); undefined when absent or null. */
-export function textField(fields: Fields, name: string): string | undefined {
+export function textField<F extends Fields>(fields: F, name: keyof F & string): string | undefined {
   const value = fields[name];
   if (value === undefined || value === null) return undefined;
   if (typeof value === "string") return value;
@@ -48,7 +52,7 @@ export function textField(fields: Fields, name: string): string | undefined {
 }
 
 /** A positive whole number given as a number or as a text of digits; undefined when absent. */
-export function idField(fields: Fields, name: string): number | undefined {
+export function idField<F extends Fields>(fields: F, name: keyof F & string): number | undefined {
   const text = textField(fields, name);
   if (text === undefined) return undefined;
   const trimmed = text.trim();

@@ -1,6 +1,7 @@
 // The send form's record `orc` and the stored "user" record it is built from. The field order is the
 // order in which the fields are sent and stored.
 import { text, textOnly, two } from "@kelvia/common/guards";
+import type { NewOrcField } from "@kelvia/common/records/budgets";
 import { kelconfig } from "../kel/config";
 import type { FormValue } from "../service/util";
 
@@ -26,7 +27,7 @@ export const FIELD_ORDER = [
   "orc_delivery_neighborhood",
   "orc_delivery_street_and_number",
   "cli_id",
-] as const;
+] as const satisfies readonly NewOrcField[];
 
 export type OrcField = (typeof FIELD_ORDER)[number];
 /** The form record: only the fields above, in that order; a missing field is absent. */

@@ -1,9 +1,9 @@
 // The pharmacy's units: fetched from the back-end on every `get`, the last useful reply kept under
 // "affiliates". A non-empty list replaces the stored one whole; an empty list never clears it.
 import { isRecord } from "@kelvia/common/guards";
-import { type UnitsReply, unitsReply } from "@kelvia/common/records/units";
+import { type UnitsQuery, type UnitsReply, unitsReply } from "@kelvia/common/records/units";
 import { type BackendOptions, serviceUrl } from "./backend";
-import { fits, type HttpReply } from "./http";
+import { fits, formText, type HttpReply } from "./http";
 import type { StorageService } from "./storage";
 
 const NAME = "affiliates";
@@ -26,9 +26,8 @@ function withUpdateDate(stored: unknown, reply: UnitsReply): UnitsReply {
 }
 
 export function createAffiliatesService({ http, storage, baseUrl, clientId }: AffiliatesOptions) {
-  const url =
-    `${serviceUrl(baseUrl, "getAffiliates")}?client_id=${encodeURIComponent(clientId)}` +
-    `&affiliate_update_date=${UPDATE_DATE}`;
+  const query: UnitsQuery = { client_id: clientId, affiliate_update_date: UPDATE_DATE };
+  const url = `${serviceUrl(baseUrl, "getAffiliates")}?${formText(query)}`;
   /** A reply that is not a units record (HTML, a list, units of the wrong kinds) is a failed one. */
   const fetchList = () => http.get<UnitsReply>(url, undefined, { shape: isUnitsReply });
 

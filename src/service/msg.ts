@@ -1,7 +1,12 @@
 // The pharmacy's messages, and the registration of this device's push id with the back-end. The id
 // last registered is kept under "registration", so a device registers again only when its id changes.
 
-import { type Message, messageList } from "@kelvia/common/records/messages";
+import {
+  type Message,
+  type MessagesRequest,
+  messageList,
+  type RegisterRequest,
+} from "@kelvia/common/records/messages";
 import { isEmptySlot } from "../kel/state";
 import { platform } from "../platform";
 import { type BackendOptions, serviceUrl } from "./backend";
@@ -38,21 +43,29 @@ export function createMsgService({ http, storage, baseUrl, clientId }: MsgOption
     return platform.device
       .getInfo()
       .then(({ platform: name }) =>
-        post("register", { reg_id: id, cnpj: clientId, dev_platform: name }, REGISTER),
+        post(
+          "register",
+          { reg_id: id, cnpj: clientId, dev_platform: name } satisfies RegisterRequest,
+          REGISTER,
+        ),
       );
   }
 
   return {
     /** The messages for a push id (may be empty); rejects with the whole failed reply. */
     get: (id: string): Promise<Message[]> =>
-      post<Message[]>("getMsg", { cnpj: clientId, reg_id: id }, READ_MESSAGES).then(
-        (reply) => reply.data,
-      ),
+      post<Message[]>(
+        "getMsg",
+        { cnpj: clientId, reg_id: id } satisfies MessagesRequest,
+        READ_MESSAGES,
+      ).then((reply) => reply.data),
     /** A list holding the message `msgId`; rejects with the whole failed reply. */
     getOne: (msgId: string): Promise<Message[]> =>
-      post<Message[]>("getMsg", { cnpj: clientId, msg_id: String(msgId) }, READ_MESSAGES).then(
-        (reply) => reply.data,
-      ),
+      post<Message[]>(
+        "getMsg",
+        { cnpj: clientId, msg_id: String(msgId) } satisfies MessagesRequest,
+        READ_MESSAGES,
+      ).then((reply) => reply.data),
     register,
     /**
      * The push id a screen is to use, given the device's current id (the slot `regId`): the one

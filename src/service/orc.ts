@@ -3,6 +3,7 @@
 
 import {
   actionReply,
+  type BudgetAction,
   type BudgetDetail,
   type BudgetSummary,
   budgetDetail,
@@ -16,6 +17,9 @@ import type { FormRecord } from "./util";
 
 /** A record sent as form text; its fields are texts, numbers, booleans, null or dates. */
 export type RequestRecord = Readonly<Record<string, unknown>>;
+
+/** The body of an action: the budget's number as the detail gave it. */
+type ActionBody = { [F in keyof BudgetAction]: unknown };
 
 const body = <T>(reply: HttpReply<T>) => reply.data;
 const isBudgetList = fits(budgetList);
@@ -37,7 +41,7 @@ export function createOrcService({ http, baseUrl, clientId }: BackendOptions) {
     http
       .post(
         serviceUrl(baseUrl, name),
-        jsonObjectText({ client_id: clientId, orc_id: budget.orc_id }),
+        jsonObjectText({ client_id: clientId, orc_id: budget.orc_id } satisfies ActionBody),
         { shape: isActionReply },
       )
       .then(body);

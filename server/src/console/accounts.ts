@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { Context } from "../context.js";
-import { BadInput, decodeBody, idField } from "../forms.js";
+import { BadInput, bodyOf, idField } from "../forms.js";
 import { fail } from "../http.js";
 import {
   accountById,
@@ -34,7 +34,7 @@ export function consoleAccountRoutes(
   }));
 
   api.post("/console/api/accounts", { onRequest: adminOnly }, async (request, reply) => {
-    const fields = decodeBody(request.body);
+    const fields = bodyOf(request.body);
     const role = fields.role ?? "attendant";
     if (!ROLES.includes(role as Role)) throw new BadInput("Papel desconhecido.");
     const account = await createAccount(ctx, {
@@ -49,7 +49,7 @@ export function consoleAccountRoutes(
 
   api.post("/console/api/accounts/:id", { onRequest: adminOnly }, async (request, reply) => {
     const id = idField(request.params as { id: string }, "id") ?? 0;
-    const { disabled } = decodeBody(request.body);
+    const { disabled } = bodyOf(request.body);
     if (typeof disabled !== "boolean") throw new BadInput("disabled deve ser true ou false.");
     const account = accountById(ctx, id);
     if (!account) return fail(reply, 404, "Atendente não encontrado.");

@@ -2,7 +2,7 @@ import { centsOfNumber, parseReais } from "@kelvia/common/money";
 import { isStatus, STATUS_LABELS } from "@kelvia/common/statuses";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Context } from "../context.js";
-import { BadInput, decodeBody, type Fields, idField, textField } from "../forms.js";
+import { BadInput, bodyOf, type Fields, idField, textField } from "../forms.js";
 import { fail, requestOrigin } from "../http.js";
 import { consoleMoveRefusal, mayPrice } from "../statuses.js";
 import { notifyStatusChange } from "../statusMessages.js";
@@ -153,7 +153,7 @@ export function consoleBudgetRoutes(api: FastifyInstance, ctx: Context, actorOf:
 
   api.post("/console/api/budgets/:id/price", async (request, reply) => {
     const row = ownBudget((request.params as { id: string }).id);
-    const fields = decodeBody(request.body);
+    const fields = bodyOf(request.body);
     const version = seenVersion(fields);
     const delivery = readCents(fields, "orc_delivery_cost") ?? 0;
     const cost = readCents(fields, "orc_cost");
@@ -169,7 +169,7 @@ export function consoleBudgetRoutes(api: FastifyInstance, ctx: Context, actorOf:
 
   api.post("/console/api/budgets/:id/status", async (request, reply) => {
     const row = ownBudget((request.params as { id: string }).id);
-    const fields = decodeBody(request.body);
+    const fields = bodyOf(request.body);
     const version = seenVersion(fields);
     const statusText = textField(fields, "status");
     if (statusText === undefined || !/^\d$/.test(statusText.trim())) {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { Context } from "../context.js";
-import { BadInput, decodeBody, type Fields, idField, textField } from "../forms.js";
+import { BadInput, bodyOf, type Fields, idField, textField } from "../forms.js";
 import { fail } from "../http.js";
 import { sendMessage, sendToAll } from "../routes/messages.js";
 import { budgetRow } from "../store/budgets.js";
@@ -78,7 +78,7 @@ export function consoleMessageRoutes(
   });
 
   api.post("/console/api/messages", async (request, reply) => {
-    const fields = decodeBody(request.body);
+    const fields = bodyOf(request.body);
     const title = longText(fields, "title", 120, true);
     const description = longText(fields, "description", 2000, true);
     const devices = recipients(ctx, fields);
@@ -97,7 +97,7 @@ export function consoleMessageRoutes(
   }));
 
   api.post("/console/api/settings", { onRequest: adminOnly }, async (request) => {
-    const { status_messages } = decodeBody(request.body);
+    const { status_messages } = bodyOf(request.body);
     if (typeof status_messages !== "boolean") {
       throw new BadInput("status_messages deve ser true ou false.");
     }

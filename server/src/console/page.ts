@@ -3,7 +3,7 @@ import { extname, join, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Context } from "../context.js";
-import { decodeBody } from "../forms.js";
+import { bodyOf } from "../forms.js";
 import { fail } from "../http.js";
 import {
   type Account,
@@ -83,7 +83,7 @@ export function consolePageRoutes(
   };
 
   app.post("/console/login", async (request, reply) => {
-    const { login, password } = decodeBody(request.body);
+    const { login, password } = bodyOf(request.body);
     if (typeof login !== "string" || typeof password !== "string") {
       return fail(reply, 400, "Informe o usuário e a senha.");
     }
@@ -95,7 +95,7 @@ export function consolePageRoutes(
 
   // The first administrator, made with the one-time link printed at the first start.
   app.post("/console/setup", async (request, reply) => {
-    const fields = decodeBody(request.body);
+    const fields = bodyOf(request.body);
     const data = {
       name: checkName(fields.name),
       login: checkLogin(fields.login),

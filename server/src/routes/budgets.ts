@@ -1,8 +1,24 @@
+import {
+  type BudgetAction,
+  type BudgetDetail,
+  type BudgetDetailQuery,
+  type BudgetListQuery,
+  type BudgetSummary,
+  budgetAction,
+  budgetDetail,
+  budgetDetailQuery,
+  budgetList,
+  budgetListQuery,
+  type NewOrcReply,
+  type NewOrcRequest,
+  newOrcReply,
+  newOrcRequest,
+} from "@kelvia/common/records/budgets";
 import { Status } from "@kelvia/common/statuses";
 import type { FastifyInstance } from "fastify";
 import type { Context } from "../context.js";
 import { expireStaleQuotes } from "../expiry.js";
-import { BadInput, decodeBody, type Fields, idField, textField } from "../forms.js";
+import { BadInput, idField, textField } from "../forms.js";
 import { fail, requestOrigin } from "../http.js";
 import { patientMayBuy, patientMayCancel } from "../statuses.js";
 import {
@@ -16,6 +32,7 @@ import {
 import { createPatient, linkDevice, patientByToken, updatePatient } from "../store/patients.js";
 import { pharmacyByCnpj } from "../store/pharmacies.js";
 import { unitOf } from "../store/units.js";
+import { replySchema, requestSchema } from "../wire.js";
 import { readBudgetRequest } from "./budgetRequest.js";
 import { type Limits, perAddress, perPatient, type Rate, tooManyRequests } from "./limits.js";
 import { isDeviceId } from "./messages.js";
@@ -31,7 +48,7 @@ const DAY = 24 * 60 * 60_000;
 const tooManyOpen = (max: number) =>
   `Você já tem ${max} orçamentos em aberto. Aguarde a resposta da farmácia ou cancele algum antes de enviar outro.`;
 
-function readLimit(query: Fields): number {
+function readLimit(query: BudgetListQuery): number {
   const text = textField(query, "limit");
   if (text === undefined) return 5;
   if (!/^\d{1,12}$/.test(text.trim()) || Number(text) < 1) {
@@ -41,7 +58,7 @@ function readLimit(query: Fields): number {
 }
 
 /** The patient a query or body speaks for: the pharmacy by client_id, the patient by cli_token. */
-function patientOf(ctx: Context, fields: Fields) {
+function patientOf(ctx: Context, fields: BudgetListQuery | BudgetDetailQuery) {
   const pharmacyId = pharmacyByCnpj(ctx, textField(fields, "client_id"));
   if (pharmacyId === undefined) return undefined;
   const patientId = patientByToken(ctx, pharmacyId, textField(fields, "cli_token"));
@@ -52,8 +69,12 @@ export function budgetRoutes(app: FastifyInstance, ctx: Context, limits: Limits)
   const { maxOpenBudgets, rates } = limits;
   const newOrcPerPatient = perPatient(app, "newOrc", rates.newOrc);
   // Refusals come with status 200 and a field `error`: the app shows them to the patient.
-  app.post("/soa/services/newOrc", perAddress(rates.newOrc), async (request, reply) => {
-    const fields = decodeBody(request.body);
+  const newOrc = {
+    ...perAddress(rates.newOrc),
+    schema: { body: requestSchema(newOrcRequest), response: { 200: replySchema(newOrcReply) } },
+  };
+  app.post("/soa/services/newOrc", newOrc, async (request, reply) => {
+    const fields = request.body as NewOrcRequest;
     const pharmacyId = pharmacyByCnpj(ctx, textField(fields, "client_id"));
     if (pharmacyId === undefined) return { error: "Farmácia desconhecida." };
     // A phone east of the pharmacy may already live the next day.
@@ -76,28 +97,42 @@ export function budgetRoutes(app: FastifyInstance, ctx: Context, limits: Limits)
         patient = createPatient(ctx, pharmacyId, budget.patient);
       }
       const orcId = createBudget(ctx, pharmacyId, patient.id, budget);
-      return { data: { cli_token: patient.token, cli_id: patient.id, orc_id: orcId } };
+      return {
+        data: { cli_token: patient.token, cli_id: patient.id, orc_id: orcId },
+      } satisfies NewOrcReply;
     })();
   });
 
   // Without a valid token the list is empty but the status stays 200: the app polls it.
-  app.get("/soa/services/orcamentos", async (request) => {
-    const query = request.query as Fields;
-    const who = patientOf(ctx, query);
-    if (!who) return [];
-    const limit = readLimit(query);
-    // The list carries the device's current push id: earlier budgets sent without one reach it.
-    const regId = (textField(query, "reg_id") ?? "").trim();
-    if (isDeviceId(regId)) {
-      for (const id of linkDevice(ctx, who.patientId, regId))
-        ctx.budgetEvents.publish("changed", id);
-    }
-    expireStaleQuotes(ctx);
-    return summariesOfPatient(ctx, who.patientId, limit);
-  });
+  const list = {
+    querystring: requestSchema(budgetListQuery),
+    response: { 200: replySchema(budgetList) },
+  };
+  app.get(
+    "/soa/services/orcamentos",
+    { schema: list },
+    async (request): Promise<BudgetSummary[]> => {
+      const query = request.query as BudgetListQuery;
+      const who = patientOf(ctx, query);
+      if (!who) return [];
+      const limit = readLimit(query);
+      // The list carries the device's current push id: earlier budgets sent without one reach it.
+      const regId = (textField(query, "reg_id") ?? "").trim();
+      if (isDeviceId(regId)) {
+        for (const id of linkDevice(ctx, who.patientId, regId))
+          ctx.budgetEvents.publish("changed", id);
+      }
+      expireStaleQuotes(ctx);
+      return summariesOfPatient(ctx, who.patientId, limit);
+    },
+  );
 
-  app.get("/soa/services/budgetDetails", async (request, reply) => {
-    const query = request.query as Fields;
+  const detail = {
+    querystring: requestSchema(budgetDetailQuery),
+    response: { 200: replySchema(budgetDetail) },
+  };
+  app.get("/soa/services/budgetDetails", { schema: detail }, async (request, reply) => {
+    const query = request.query as BudgetDetailQuery;
     const orcId = idField(query, "orc_id");
     if (orcId === undefined) throw new BadInput("Informe o orc_id.");
     const who = patientOf(ctx, query);
@@ -106,9 +141,10 @@ export function budgetRoutes(app: FastifyInstance, ctx: Context, limits: Limits)
     if (!who || !row || row.patient_id !== who.patientId) {
       return fail(reply, 404, "Orçamento não encontrado.");
     }
-    return detailOf(ctx, row, requestOrigin(request));
+    return detailOf(ctx, row, requestOrigin(request)) satisfies BudgetDetail;
   });
 
+  const action = { body: requestSchema(budgetAction) };
   const transition = (
     path: string,
     rate: Rate,
@@ -116,8 +152,8 @@ export function budgetRoutes(app: FastifyInstance, ctx: Context, limits: Limits)
     status: number,
     comment: string,
   ) =>
-    app.post(path, perAddress(rate), async (request, reply) => {
-      const fields = decodeBody(request.body);
+    app.post(path, { ...perAddress(rate), schema: action }, async (request, reply) => {
+      const fields = request.body as BudgetAction;
       const orcId = idField(fields, "orc_id");
       if (orcId === undefined) throw new BadInput("Informe o orc_id.");
       const pharmacyId = pharmacyByCnpj(ctx, textField(fields, "client_id"));

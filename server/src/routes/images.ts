@@ -3,7 +3,9 @@ import { createReadStream } from "node:fs";
 import { readFile, rename, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { stripJpegMetadata } from "@kelvia/common/jpegMetadata";
+import { type UploadReply, uploadFields } from "@kelvia/common/records/upload";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import * as v from "valibot";
 import type { Context } from "../context.js";
 import { type Fields, idField, textField } from "../forms.js";
 import { fail, requestOrigin } from "../http.js";
@@ -31,7 +33,10 @@ interface Target {
 }
 
 /** The budget the fields name, when their token is its patient's; else UploadRefused says why not. */
-function budgetOfUpload(ctx: Context, fields: Fields): Target {
+function budgetOfUpload(ctx: Context, received: Fields): Target {
+  const checked = v.safeParse(uploadFields, received);
+  if (!checked.success) throw new UploadRefused(400, "Campos do envio ilegíveis.");
+  const fields = checked.output;
   const pharmacyId = pharmacyByCnpj(ctx, textField(fields, "client_id"));
   if (pharmacyId === undefined) throw new UploadRefused(404, "Farmácia desconhecida.");
   const patientId = patientByToken(ctx, pharmacyId, textField(fields, "cli_token"));
@@ -139,7 +144,9 @@ export function imageRoutes(app: FastifyInstance, ctx: Context, limits: Limits):
       if (upload.tempPath) await rm(upload.tempPath, { force: true });
     }
     if (kept instanceof UploadRefused) return refuse(reply, kept, false);
-    return { data: { orc_image_url: `${requestOrigin(request)}/soa/images/${kept}` } };
+    return {
+      data: { orc_image_url: `${requestOrigin(request)}/soa/images/${kept}` },
+    } satisfies UploadReply;
   }
 
   app.get("/soa/images/:name", async (request, reply) => {

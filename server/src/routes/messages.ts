@@ -1,20 +1,32 @@
+import {
+  type Message,
+  type MessagesRequest,
+  messageList,
+  messagesRequest,
+  type RegisterReply,
+  type RegisterRequest,
+  registerRequest,
+} from "@kelvia/common/records/messages";
 import type { FastifyInstance } from "fastify";
 import type { Context } from "../context.js";
 import type { PharmacyClock } from "../dates.js";
-import { BadInput, decodeBody, textField } from "../forms.js";
+import { BadInput, textField } from "../forms.js";
 import { fail } from "../http.js";
 import { deviceBatch, deviceSnapshot, registerDevice } from "../store/devices.js";
 import { addMessages, type MessageRow, messagesOf, readMessage } from "../store/messages.js";
 import { pharmacyByCnpj } from "../store/pharmacies.js";
+import { replySchema, requestSchema } from "../wire.js";
 import { type Limits, perAddress } from "./limits.js";
 
-const recordOf = (clock: PharmacyClock) => (row: MessageRow) => ({
-  msg_id: row.public_id,
-  msg_title: row.title,
-  msg_create_date: clock.dateTime(row.create_date),
-  msg_status: row.status,
-  msg_description: row.description,
-});
+const recordOf =
+  (clock: PharmacyClock) =>
+  (row: MessageRow): Message => ({
+    msg_id: row.public_id,
+    msg_title: row.title,
+    msg_create_date: clock.dateTime(row.create_date),
+    msg_status: row.status,
+    msg_description: row.description,
+  });
 
 const MAX_REG_ID = 512;
 
@@ -78,30 +90,42 @@ export function sendToAll(
 }
 
 export function messageRoutes(app: FastifyInstance, ctx: Context, limits: Limits): void {
-  app.post("/soa/services/getMsg", async (request, reply) => {
-    const fields = decodeBody(request.body);
-    const pharmacyId = pharmacyByCnpj(ctx, textField(fields, "cnpj"));
-    if (pharmacyId === undefined) return fail(reply, 404, "Farmácia desconhecida.");
-    const msgId = textField(fields, "msg_id");
-    if (msgId !== undefined) {
-      const row = readMessage(ctx, pharmacyId, msgId.trim());
-      if (!row) return fail(reply, 404, "Mensagem não encontrada.");
-      return [recordOf(ctx.clock)(row)];
-    }
-    const regId = textField(fields, "reg_id");
-    if (regId === undefined) throw new BadInput("Informe reg_id ou msg_id.");
-    if (regId.trim() === "") return [];
-    return messagesOf(ctx, pharmacyId, regId.trim()).map(recordOf(ctx.clock));
-  });
+  const getMsg = {
+    body: requestSchema(messagesRequest),
+    response: { 200: replySchema(messageList) },
+  };
+  app.post(
+    "/soa/services/getMsg",
+    { schema: getMsg },
+    async (request, reply): Promise<Message[]> => {
+      const fields = request.body as MessagesRequest;
+      const pharmacyId = pharmacyByCnpj(ctx, textField(fields, "cnpj"));
+      if (pharmacyId === undefined) return fail(reply, 404, "Farmácia desconhecida.");
+      const msgId = textField(fields, "msg_id");
+      if (msgId !== undefined) {
+        const row = readMessage(ctx, pharmacyId, msgId.trim());
+        if (!row) return fail(reply, 404, "Mensagem não encontrada.");
+        return [recordOf(ctx.clock)(row)];
+      }
+      const regId = textField(fields, "reg_id");
+      if (regId === undefined) throw new BadInput("Informe reg_id ou msg_id.");
+      if (regId.trim() === "") return [];
+      return messagesOf(ctx, pharmacyId, regId.trim()).map(recordOf(ctx.clock));
+    },
+  );
 
-  app.post("/soa/services/register", perAddress(limits.rates.register), async (request, reply) => {
-    const fields = decodeBody(request.body);
+  const register = {
+    ...perAddress(limits.rates.register),
+    schema: { body: requestSchema(registerRequest) },
+  };
+  app.post("/soa/services/register", register, async (request, reply) => {
+    const fields = request.body as RegisterRequest;
     const pharmacyId = pharmacyByCnpj(ctx, textField(fields, "cnpj"));
     if (pharmacyId === undefined) return fail(reply, 404, "Farmácia desconhecida.");
     const regId = (textField(fields, "reg_id") ?? "").trim();
     if (!isDeviceId(regId)) throw new BadInput("reg_id inválido.");
     const platform = (textField(fields, "dev_platform") ?? "").trim().slice(0, 40);
     registerDevice(ctx, pharmacyId, regId, platform);
-    return { data: { reg_id: regId } };
+    return { data: { reg_id: regId } } satisfies RegisterReply;
   });
 }

@@ -1,5 +1,6 @@
 // Reading addImage's multipart body without holding the picture in memory: the fields, and the
 // one file part streamed into a temporary file of the picture folder.
+
 import { randomBytes } from "node:crypto";
 import { once } from "node:events";
 import { createWriteStream } from "node:fs";
@@ -7,6 +8,7 @@ import { rm } from "node:fs/promises";
 import { join } from "node:path";
 import { Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
+import { uploadFields } from "@kelvia/common/records/upload";
 import type { FastifyRequest } from "fastify";
 import { BadInput, type Fields } from "../forms.js";
 
@@ -72,7 +74,7 @@ export interface Upload<Target> {
   head: Uint8Array;
 }
 
-const IDENTITY_FIELDS = ["client_id", "cli_token", "cli_id", "orc_id"];
+const IDENTITY_FIELDS = Object.keys(uploadFields.entries);
 
 const LIMIT_CODES = new Set(["FST_FILES_LIMIT", "FST_PARTS_LIMIT", "FST_FIELDS_LIMIT"]);
 

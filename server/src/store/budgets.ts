@@ -1,11 +1,12 @@
 import { randomInt } from "node:crypto";
+import type { BudgetDetail, BudgetSummary, HistoryEntry } from "@kelvia/common/records/budgets";
 import { Status } from "@kelvia/common/statuses";
 import type { Context } from "../context.js";
 import type { PharmacyClock } from "../dates.js";
 import type { BudgetRequest } from "../routes/budgetRequest.js";
 import { statements } from "./db.js";
 import { imageFilesOf } from "./images.js";
-import { type UnitRecord, unitOf } from "./units.js";
+import { unitOf } from "./units.js";
 
 export interface BudgetRow {
   id: number;
@@ -39,14 +40,6 @@ export interface BudgetRow {
   reg_id: string;
   priced_by: number | null;
   priced_date: number | null;
-}
-
-export interface BudgetSummary {
-  orc_id: number;
-  orc_title: string;
-  orc_status: number;
-  orc_create_date: string;
-  orc_update_date: string;
 }
 
 interface HistoryRow {
@@ -209,11 +202,13 @@ const historyRows = (ctx: Context, budgetId: number) => sql(ctx.db).history.all(
 export const lastMoveOf = (ctx: Context, budgetId: number) =>
   sql(ctx.db).lastMove.get(budgetId) as HistoryRow;
 
-const historyRecord = (clock: PharmacyClock) => (h: HistoryRow) => ({
-  orc_history_status: h.status,
-  orc_history_comment: h.comment,
-  orc_history_create_date: clock.dateTimeWithFraction(h.create_date),
-});
+const historyRecord =
+  (clock: PharmacyClock) =>
+  (h: HistoryRow): HistoryEntry => ({
+    orc_history_status: h.status,
+    orc_history_comment: h.comment,
+    orc_history_create_date: clock.dateTimeWithFraction(h.create_date),
+  });
 
 export function historyOf(ctx: Context, budgetId: number) {
   return historyRows(ctx, budgetId).map(historyRecord(ctx.clock));
@@ -238,7 +233,7 @@ export function imagesOf(ctx: Context, budgetId: number, origin: string) {
 }
 
 /** The budget detail record of the app; `origin` is where the pictures are served. */
-export function detailOf(ctx: Context, row: BudgetRow, origin: string) {
+export function detailOf(ctx: Context, row: BudgetRow, origin: string): BudgetDetail {
   const delivery =
     row.delivery === 1
       ? {
@@ -249,7 +244,7 @@ export function detailOf(ctx: Context, row: BudgetRow, origin: string) {
           orc_delivery_street_and_number: row.delivery_street_and_number,
         }
       : null;
-  const affiliate: UnitRecord | null = unitOf(ctx, row.pharmacy_id, row.affiliate_id) ?? null;
+  const affiliate = unitOf(ctx, row.pharmacy_id, row.affiliate_id) ?? null;
   return {
     ...summaryOf(ctx.clock, row),
     orc_cost: money(row.cost_cents),

@@ -1,3 +1,4 @@
+import type { UnitRecord } from "@kelvia/common/records/units";
 import type { Context } from "../context.js";
 import { statements } from "./db.js";
 
@@ -8,17 +9,6 @@ interface UnitRow {
   lat: number;
   long: number;
   info: string;
-}
-
-export interface UnitRecord {
-  affiliate_id: number;
-  affiliate_label: string;
-  affiliate_address: string;
-  affiliate_lat: number;
-  affiliate_long: number;
-  affiliate_info: string;
-  emails: { affiliate_email_value: string }[];
-  phones: { affiliate_phone_value: string }[];
 }
 
 const sql = statements((db) => ({
@@ -52,6 +42,8 @@ function toRecord(ctx: Context, row: UnitRow): UnitRecord {
     phones: phones.all(row.id).map((p) => ({ affiliate_phone_value: p.value })),
   };
 }
+
+export type { UnitRecord };
 
 export function unitsOf(ctx: Context, pharmacyId: number): UnitRecord[] {
   return sql(ctx.db)
