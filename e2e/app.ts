@@ -1,5 +1,6 @@
 // What the browser tests share: the app's address, a phone page, and readings of the shell.
 
+import type { ConsoleBudget, ConsoleInfo } from "@kelvia/common/records/console";
 import { phoneContext } from "@kelvia/test-support/chromium";
 import type { Browser, Page } from "playwright-core";
 import { inject } from "vitest";
@@ -65,16 +66,15 @@ export async function consoleChange(
   action: "price" | "status",
   body: Record<string, unknown>,
 ): Promise<void> {
-  const { data } = await consoleApi<{ data: { version: number } }>("GET", `budgets/${orcId}`);
-  await consoleApi("POST", `budgets/${orcId}/${action}`, { version: data.version, ...body });
+  const { version } = await consoleBudget(orcId);
+  await consoleApi("POST", `budgets/${orcId}/${action}`, { version, ...body });
 }
 
-/** A budget as the pharmacy's console sees it, as far as the tests of sending read it. */
-export interface ConsoleBudget {
-  orc_image: { orc_image_url: string }[];
-  orc_status: number;
-}
+/** The CNPJ of the pharmacy the back-end serves. */
+export const pharmacyClientId = async (): Promise<string> =>
+  (await consoleApi<{ data: ConsoleInfo }>("GET", "info")).data.client_id;
 
+/** A budget as the pharmacy's console sees it. */
 export const consoleBudget = async (orcId: number): Promise<ConsoleBudget> =>
   (await consoleApi<{ data: ConsoleBudget }>("GET", `budgets/${orcId}`)).data;
 

@@ -1,18 +1,20 @@
 // The budget list and detail against the stand-in back-end: a budget sent, priced in the pharmacy's
 // console, then confirmed or cancelled by the patient.
+
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { BudgetDetail } from "@kelvia/common/records/budgets";
 import { launchChromium } from "@kelvia/test-support/chromium";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, consoleApi, consoleChange, pushId, screenOf } from "./app";
+import { baseUrl, consoleBudget, consoleChange, pharmacyClientId, pushId, screenOf } from "./app";
 import { patientWithBudget, price } from "./patients";
 
 let browser: Browser;
 let clientId: string;
 beforeAll(async () => {
   browser = await launchChromium();
-  clientId = (await consoleApi<{ data: { client_id: string } }>("GET", "info")).data.client_id;
+  clientId = await pharmacyClientId();
 });
 afterAll(() => browser.close());
 
@@ -105,11 +107,8 @@ describe("budget list and detail against the back-end", () => {
     await question.getByRole("button", { name: "Não" }).click();
     await question.waitFor({ state: "detached" });
     expect(sentPaths.filter((path) => path.endsWith("cancelOrc"))).toEqual([]);
-    const detail = await consoleApi<{ data: { orc_status: number } }>(
-      "GET",
-      `budgets/${sent.orc_id}`,
-    );
-    expect(detail.data.orc_status).toBe(0);
+    const detail = await consoleBudget(sent.orc_id);
+    expect(detail.orc_status).toBe(0);
 
     await page.evaluate(() => {
       window.location.hash = "#/budget/999999999";
@@ -136,11 +135,11 @@ describe("what the patient is told of a budget's status", () => {
   async function openDetail(page: Page, orcId: number): Promise<string[]> {
     const reply = page.waitForResponse((r) => r.url().includes("soa/services/budgetDetails"));
     await page.getByRole("link", { name: new RegExp(`^${orcId} - `) }).click();
-    const { history } = (await (await reply).json()) as {
-      history: { orc_history_status: number; orc_history_create_date: string }[];
-    };
+    const { history } = (await (await reply).json()) as BudgetDetail;
     await screenOf(page, "/budget/:id");
-    return history.filter((e) => e.orc_history_status === 2).map((e) => e.orc_history_create_date);
+    return (history ?? [])
+      .filter((e) => e.orc_history_status === 2)
+      .map((e) => String(e.orc_history_create_date));
   }
 
   /** The list linked this phone to the budget: each change of status comes as a message too. */

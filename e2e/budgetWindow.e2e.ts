@@ -1,6 +1,7 @@
 // The budget list with 10,000 budgets, served by the test itself: scrolling to the end, opening the
 // last budget, and refreshes while scrolled.
 
+import type { BudgetSummary } from "@kelvia/common/records/budgets";
 import { launchChromium, phoneContext } from "@kelvia/test-support/chromium";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -14,16 +15,8 @@ beforeAll(async () => {
 });
 afterAll(() => browser.close());
 
-interface Summary {
-  orc_id: number;
-  orc_title: string;
-  orc_status: number;
-  orc_create_date: string;
-  orc_update_date: string;
-}
-
 /** Budgets COUNT down to 1, newest first, as the back-end lists them. */
-function budgets(): Summary[] {
+function budgets(): BudgetSummary[] {
   return Array.from({ length: COUNT }, (_, i) => ({
     orc_id: COUNT - i,
     orc_title: `Receita ${COUNT - i}`,
@@ -40,7 +33,7 @@ const USER = Buffer.from(
 ).toString("base64");
 
 /** A phone page on the budget list whose replies come from `list()`. */
-async function openList(list: () => Summary[]): Promise<{ page: Page; asked: string[] }> {
+async function openList(list: () => BudgetSummary[]): Promise<{ page: Page; asked: string[] }> {
   const context = await phoneContext(browser);
   const asked: string[] = [];
   await context.addInitScript((user) => window.localStorage.setItem("user", user), USER);
@@ -139,7 +132,7 @@ describe("budget list of 10,000 budgets", () => {
 
     // One budget changed: its row alone is drawn again, in place.
     reply = budgets();
-    const changed = reply[place - 1] as Summary;
+    const changed = reply[place - 1] as BudgetSummary;
     changed.orc_status = changed.orc_status === 7 ? 0 : 7;
     await page.getByLabel("Ver últimos").selectOption("100");
     await page.waitForFunction(() => !document.querySelector(".loading-overlay"));

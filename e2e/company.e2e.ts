@@ -4,17 +4,11 @@ import { launchChromium } from "@kelvia/test-support/chromium";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readSettings } from "../scripts/settings.mjs";
+import type { unitsOf } from "../server/src/store/units.ts";
 import { baseUrl, openApp, screenOf } from "./app";
 
-interface BackendUnit {
-  affiliate_label: string;
-  affiliate_address: string;
-  affiliate_lat: number;
-  affiliate_long: number;
-  affiliate_info: string;
-  emails: { affiliate_email_value: string }[];
-  phones: { affiliate_phone_value: string }[];
-}
+/** A unit as the stand-in back-end lists it. */
+type BackendUnit = ReturnType<typeof unitsOf>[number];
 
 const TILE_HOST = "tile.openstreetmap.org";
 

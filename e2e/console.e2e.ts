@@ -5,7 +5,7 @@ import { launchChromium } from "@kelvia/test-support/chromium";
 import { cpfNumber } from "@kelvia/test-support/pictures";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, consoleApi } from "./app";
+import { baseUrl, consoleApi, pharmacyClientId } from "./app";
 import {
   type Attendant,
   budgetRow,
@@ -25,7 +25,7 @@ let bia: Attendant;
 let caio: Attendant;
 beforeAll(async () => {
   browser = await launchChromium();
-  clientId = (await consoleApi<{ data: { client_id: string } }>("GET", "info")).data.client_id;
+  clientId = await pharmacyClientId();
   [bia, caio] = await Promise.all([newAttendant("Bia Souza"), newAttendant("Caio Lima")]);
 });
 afterAll(() => browser.close());

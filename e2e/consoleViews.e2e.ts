@@ -4,7 +4,7 @@ import { launchChromium } from "@kelvia/test-support/chromium";
 import { pngPicture } from "@kelvia/test-support/pictures";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, consoleApi, consoleChange, consolePassword } from "./app";
+import { baseUrl, consoleBudget, consoleChange, consolePassword, pharmacyClientId } from "./app";
 import {
   type Attendant,
   consoleAs,
@@ -39,7 +39,7 @@ async function addPicture(budget: Sent, picture: Buffer): Promise<void> {
 beforeAll(async () => {
   browser = await launchChromium();
   admin.password = consolePassword();
-  clientId = (await consoleApi<{ data: { client_id: string } }>("GET", "info")).data.client_id;
+  clientId = await pharmacyClientId();
   await fetch(`${baseUrl()}soa/services/register`, {
     method: "POST",
     headers: { "content-type": "application/x-www-form-urlencoded" },
@@ -118,12 +118,9 @@ describe("the console's views", () => {
     await page.keyboard.press("r");
     expect(await image.evaluate((img) => img.style.transform)).toContain("rotate(180deg)");
 
-    const detail = await consoleApi<{ data: { orc_image: { orc_image_url: string }[] } }>(
-      "GET",
-      `budgets/${sent.orc_id}`,
-    );
+    const detail = await consoleBudget(sent.orc_id);
     const original = viewer.getByRole("link", { name: "Abrir original" });
-    expect(await original.getAttribute("href")).toBe(detail.data.orc_image[2].orc_image_url);
+    expect(await original.getAttribute("href")).toBe(detail.orc_image[2].orc_image_url);
     expect(await original.getAttribute("target")).toBe("_blank");
 
     await page.keyboard.press("Escape");
@@ -219,9 +216,7 @@ describe("the console's views", () => {
   it("prints one budget: patient, contacts, delivery, pictures, prices and history with the app's address, no forms", async () => {
     const page = await consoleAs(browser, admin, { viewport: { width: 794, height: 1123 } });
     await openInConsole(page, sent.orc_id);
-    const { data } = await consoleApi<{
-      data: { history: { orc_history_status: number; orc_history_address: string | null }[] };
-    }>("GET", `budgets/${sent.orc_id}`);
+    const data = await consoleBudget(sent.orc_id);
     const address = data.history.find((h) => h.orc_history_status === 3)?.orc_history_address;
     expect(address).toBeTruthy();
     const from = page.locator("#detail-history tr.confirmed .address");

@@ -8,14 +8,14 @@ import { pngPicture } from "@kelvia/test-support/pictures";
 import { attachPicture, sendForm } from "@kelvia/test-support/sending";
 import type { Browser, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, consoleApi, screenOf } from "./app";
+import { baseUrl, consoleBudget, pharmacyClientId, screenOf } from "./app";
 import { formRecord, patientPage, price, type Sent, sendBudget } from "./patients";
 
 let browser: Browser;
 let clientId: string;
 beforeAll(async () => {
   browser = await launchChromium();
-  clientId = (await consoleApi<{ data: { client_id: string } }>("GET", "info")).data.client_id;
+  clientId = await pharmacyClientId();
 });
 afterAll(() => browser.close());
 
@@ -63,8 +63,7 @@ async function overlayClearsAt(page: Page, limit: number, label: string): Promis
 }
 
 async function statusOf(orcId: number): Promise<number> {
-  const detail = await consoleApi<{ data: { orc_status: number } }>("GET", `budgets/${orcId}`);
-  return detail.data.orc_status;
+  return (await consoleBudget(orcId)).orc_status;
 }
 
 async function tapCancel(page: Page, orcId: number): Promise<void> {

@@ -1,3 +1,4 @@
+import type { MessagesSent, SentMessage } from "@kelvia/common/records/console";
 import { launchChromium, phoneContext } from "@kelvia/test-support/chromium";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -17,13 +18,8 @@ beforeAll(async () => {
 });
 afterAll(() => browser.close());
 
-interface ConsoleMessage {
-  msg_id: string;
-  msg_create_date: string;
-}
-
 function send(regId: string, title: string, description: string) {
-  return consoleApi<{ data: { msg_ids: string[] } }>("POST", "messages", {
+  return consoleApi<{ data: MessagesSent }>("POST", "messages", {
     title,
     description,
     recipient: "device",
@@ -66,8 +62,8 @@ describe("messages", () => {
     await alert.waitFor({ state: "detached" });
 
     await openList(page);
-    const sent = (await consoleApi<{ data: ConsoleMessage[] }>("GET", "messages")).data.find(
-      (m) => m.msg_id === data.msg_ids[0],
+    const sent = (await consoleApi<{ data: SentMessage[] }>("GET", "messages")).data.find(
+      (m) => m.msg_id === data.msg_ids?.[0],
     );
     if (!sent) throw new Error("the console does not list the message");
     const row = page.getByRole("link", { name: /Orçamento pronto/ });

@@ -1,9 +1,10 @@
+import type { ConsoleBudget } from "@kelvia/common/records/console";
 import { launchChromium, phoneContext } from "@kelvia/test-support/chromium";
 import { cpfNumber, jpegSize, pageJpeg, pngPicture } from "@kelvia/test-support/pictures";
 import { attachPicture, sendForm } from "@kelvia/test-support/sending";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, consoleApi, openApp, screenOf } from "./app";
+import { baseUrl, consoleBudget, openApp, screenOf } from "./app";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -159,14 +160,9 @@ describe("send-prescription screen", () => {
     );
 
     // The uploads go on after the move: wait until the server holds all three.
-    type Detail = {
-      orc_image: { orc_image_url: string }[];
-      cli: { cli_phone: string; cli_birthday: string; cli_name: string };
-      delivery: { orc_delivery_cep: string } | null;
-    };
-    let detail: Detail | undefined;
+    let detail: ConsoleBudget | undefined;
     for (let tries = 0; tries < 50; tries++) {
-      detail = (await consoleApi<{ data: Detail }>("GET", `budgets/${data.orc_id}`)).data;
+      detail = await consoleBudget(data.orc_id);
       if (detail.orc_image.length >= 3) break;
       await new Promise((resolve) => setTimeout(resolve, 200));
     }

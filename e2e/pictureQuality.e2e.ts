@@ -10,7 +10,7 @@ import {
 } from "@kelvia/test-support/prescriptions";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, consoleApi, screenOf } from "./app";
+import { baseUrl, consoleBudget, pharmacyClientId, screenOf } from "./app";
 import { patientWithBudget } from "./patients";
 
 let browser: Browser;
@@ -164,8 +164,7 @@ describe("pictures of the send form", () => {
 
 describe("pictures added to a received budget", () => {
   it("a blurred one waits at its row until Manter, then reaches the pharmacy; a sharp one goes at once", async () => {
-    const clientId = (await consoleApi<{ data: { client_id: string } }>("GET", "info")).data
-      .client_id;
+    const clientId = await pharmacyClientId();
     const { page, sent } = await patientWithBudget(
       browser,
       clientId,
@@ -174,9 +173,7 @@ describe("pictures added to a received budget", () => {
     );
     await page.goto(`${baseUrl()}#/budget/${sent.orc_id}`);
     await screenOf(page, "/budget/:id");
-    const pictures = async () =>
-      (await consoleApi<{ data: { orc_image: unknown[] } }>("GET", `budgets/${sent.orc_id}`)).data
-        .orc_image.length;
+    const pictures = async () => (await consoleBudget(sent.orc_id)).orc_image.length;
 
     await attach(page, "Escolher imagem da galeria", await prescription("unfocused"));
     const row = rows(page).nth(0);

@@ -1,16 +1,19 @@
 // The accounts tab, for administrators: the attendants, new ones, disabling and enabling.
+import type { ConsoleAccount } from "@kelvia/common/records/console";
 import { api } from "./api.js";
 import { $, el, notify, onSubmit } from "./dom.js";
-import type { Account } from "./types.js";
 
-const ROLE_NAMES: Record<Account["role"], string> = {
+const ROLE_NAMES: Record<ConsoleAccount["role"], string> = {
   admin: "Administrador",
   attendant: "Atendente",
 };
-export const roleName = (role: Account["role"]) => ROLE_NAMES[role];
+export const roleName = (role: ConsoleAccount["role"]) => ROLE_NAMES[role];
 
-export async function loadAccounts(me: Account, report: (error: unknown) => void): Promise<void> {
-  const accounts = await api<Account[]>("/console/api/accounts");
+export async function loadAccounts(
+  me: ConsoleAccount,
+  report: (error: unknown) => void,
+): Promise<void> {
+  const accounts = await api<ConsoleAccount[]>("/console/api/accounts");
   $("account-list").replaceChildren(
     ...accounts.map((a) => {
       const row = el("tr");
@@ -39,10 +42,10 @@ export async function loadAccounts(me: Account, report: (error: unknown) => void
   );
 }
 
-export function startAccounts(me: () => Account, report: (error: unknown) => void): void {
+export function startAccounts(me: () => ConsoleAccount, report: (error: unknown) => void): void {
   onSubmit($("account-form"), async () => {
     const field = (id: string) => $<HTMLInputElement>(id).value;
-    const made = await api<Account>("/console/api/accounts", {
+    const made = await api<ConsoleAccount>("/console/api/accounts", {
       name: field("account-name"),
       login: field("account-login"),
       password: field("account-password"),

@@ -1,6 +1,7 @@
 // One budget: the patient, delivery, pictures, prices, status and history; its changes.
 
 import { parseReais } from "@kelvia/common/money";
+import type { ConsoleBudget, LastChange } from "@kelvia/common/records/console";
 import { Status } from "@kelvia/common/statuses";
 import { ApiError, api } from "./api.js";
 import { badge, loadBudgets, markOpen } from "./budgetList.js";
@@ -14,12 +15,11 @@ import {
 } from "./budgetMerge.js";
 import { $, el, facts, notify, onSubmit, option } from "./dom.js";
 import { amountInput, count, cpfText, showDate, showMoney } from "./format.js";
-import type { BudgetDetail, LastChange } from "./types.js";
 import { openViewer } from "./viewer.js";
 
 let statuses: string[] = [];
 /** The version of the open budget that the forms stand on: what a save says it saw. */
-let current: BudgetDetail | null = null;
+let current: ConsoleBudget | null = null;
 /** A save on its way: the change events it causes are its own. */
 let saving = false;
 
@@ -32,7 +32,7 @@ const INPUTS: Record<PriceKey, string> = {
 const touched = new Set<string>();
 const STATUS_FIELDS = ["status-next", "status-comment"];
 
-function showPatient(b: BudgetDetail): void {
+function showPatient(b: ConsoleBudget): void {
   const cli = b.cli;
   facts($("detail-patient"), [
     ["Nome", cli.cli_name],
@@ -49,17 +49,17 @@ function showPatient(b: BudgetDetail): void {
     d
       ? [
           ["Forma", "Entrega no endereço"],
-          ["Endereço", d.orc_delivery_street_and_number],
-          ["Bairro", d.orc_delivery_neighborhood],
-          ["Cidade", `${d.orc_delivery_city} - ${d.orc_delivery_state}`],
-          ["CEP", d.orc_delivery_cep],
+          ["Endereço", d.orc_delivery_street_and_number ?? ""],
+          ["Bairro", d.orc_delivery_neighborhood ?? ""],
+          ["Cidade", `${d.orc_delivery_city ?? ""} - ${d.orc_delivery_state ?? ""}`],
+          ["CEP", d.orc_delivery_cep ?? ""],
         ]
       : [["Forma", "Retirar na loja"]],
   );
   $("detail-note").textContent = b.orc_note || "Sem observações.";
 }
 
-function showImages(b: BudgetDetail): void {
+function showImages(b: ConsoleBudget): void {
   const urls = b.orc_image.map((image) => image.orc_image_url);
   $("detail-images").replaceChildren(
     ...urls.map((url, i) => {
@@ -79,7 +79,7 @@ function showImages(b: BudgetDetail): void {
   $("detail-no-images").hidden = urls.length > 0;
 }
 
-function showHistory(b: BudgetDetail): void {
+function showHistory(b: ConsoleBudget): void {
   $("detail-history").replaceChildren(
     ...b.history.map((h) => {
       const row = el("tr");
@@ -100,7 +100,7 @@ function showHistory(b: BudgetDetail): void {
   );
 }
 
-function showFacts(b: BudgetDetail): void {
+function showFacts(b: ConsoleBudget): void {
   markOpen(b.orc_id);
   $("detail-placeholder").hidden = true;
   $("detail-body").hidden = false;
@@ -152,7 +152,7 @@ function suggestTotal(): void {
 }
 
 /** The price fields on a version: the attendant's typing stays, the other fields take its values. */
-function showPriceForm(b: BudgetDetail): void {
+function showPriceForm(b: ConsoleBudget): void {
   for (const { key } of PRICE_FIELDS) {
     if (!touched.has(INPUTS[key])) input(INPUTS[key]).value = amountInput(b[key]);
   }
@@ -163,7 +163,7 @@ function showPriceForm(b: BudgetDetail): void {
 }
 
 /** The status form on a version; a status chosen and a comment typed stay while still possible. */
-function showStatusForm(b: BudgetDetail): void {
+function showStatusForm(b: ConsoleBudget): void {
   const select = $<HTMLSelectElement>("status-next");
   const chosen = touched.has("status-next") ? select.value : "";
   const choose = option("", "Escolha o novo estado");
@@ -196,7 +196,7 @@ function clearChange(): void {
 }
 
 /** Puts the forms on a version of the budget; the attendant's typing in them stays. */
-function standOn(b: BudgetDetail): void {
+function standOn(b: ConsoleBudget): void {
   current = b;
   showFacts(b);
   showPriceForm(b);
@@ -204,7 +204,7 @@ function standOn(b: BudgetDetail): void {
 }
 
 /** A budget opened afresh: nothing typed yet. */
-function showBudget(b: BudgetDetail): void {
+function showBudget(b: ConsoleBudget): void {
   touched.clear();
   clearChange();
   standOn(b);
@@ -227,7 +227,7 @@ function changedBy(change: LastChange | null): string {
  * it touched marked; the attendant's typing stays, beside the new value where both changed a field.
  * Answers whether anything the attendant typed clashes with the change.
  */
-function showChange(seen: BudgetDetail, now: BudgetDetail): boolean {
+function showChange(seen: ConsoleBudget, now: ConsoleBudget): boolean {
   const typedPrices: Partial<Record<PriceKey, string>> = {};
   for (const { key } of PRICE_FIELDS) {
     if (touched.has(INPUTS[key])) typedPrices[key] = input(INPUTS[key]).value;
@@ -273,14 +273,14 @@ function showChange(seen: BudgetDetail, now: BudgetDetail): boolean {
 }
 
 export async function openBudget(orcId: number): Promise<void> {
-  showBudget(await api<BudgetDetail>(`/console/api/budgets/${orcId}`));
+  showBudget(await api<ConsoleBudget>(`/console/api/budgets/${orcId}`));
   $("detail-title").focus();
 }
 
 /** Another change of the open budget: shown at once, over the typing, which stays. */
 export async function budgetChanged(orcId: number): Promise<void> {
   if (current?.orc_id !== orcId || saving) return;
-  const now = await api<BudgetDetail>(`/console/api/budgets/${orcId}`);
+  const now = await api<ConsoleBudget>(`/console/api/budgets/${orcId}`);
   const seen = current;
   if (seen?.orc_id !== orcId || saving || now.version < seen.version) return;
   if (now.version === seen.version) standOn(now);
@@ -296,14 +296,14 @@ async function change(
   action: "price" | "status",
   body: () => Record<string, unknown>,
   fields: string[],
-): Promise<BudgetDetail | undefined> {
+): Promise<ConsoleBudget | undefined> {
   if (!current) return undefined;
   saving = true;
   try {
     for (let attempt = 0; ; attempt++) {
       const seen = current;
       try {
-        const saved = await api<BudgetDetail>(`/console/api/budgets/${seen.orc_id}/${action}`, {
+        const saved = await api<ConsoleBudget>(`/console/api/budgets/${seen.orc_id}/${action}`, {
           ...body(),
           version: seen.version,
         });
@@ -317,7 +317,7 @@ async function change(
         return saved;
       } catch (error) {
         if (!(error instanceof ApiError && error.status === 409 && error.data)) throw error;
-        const now = error.data as BudgetDetail;
+        const now = error.data as ConsoleBudget;
         if (now.version === seen.version) throw error;
         const clashes = showChange(seen, now);
         const possible = action === "price" ? now.may_price : now.next_statuses.length > 0;

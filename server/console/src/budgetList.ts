@@ -1,8 +1,8 @@
 // The budget list: search, filters with counts, pages; rows kept and updated in place.
+import type { ConsoleBudgetPage, ConsoleBudgetRow } from "@kelvia/common/records/console";
 import { api } from "./api.js";
 import { $, el, option } from "./dom.js";
 import { count, showDate, showMoney } from "./format.js";
-import type { BudgetPage, BudgetRow } from "./types.js";
 
 export interface ListOptions {
   statuses: string[];
@@ -20,7 +20,7 @@ const unseen = new Set<number>();
 export const badge = (status: number) =>
   el("span", options.statuses[status] ?? `Estado ${status}`, `badge s${status}`);
 
-function rowContent(b: BudgetRow): HTMLElement[] {
+function rowContent(b: ConsoleBudgetRow): HTMLElement[] {
   return [
     el("span", `#${b.orc_id} ${b.orc_title || "Sem título"}`, "title"),
     badge(b.orc_status),
@@ -38,7 +38,7 @@ function rowContent(b: BudgetRow): HTMLElement[] {
 }
 
 /** One row per budget; a row whose budget did not change is left as it is, focus included. */
-function showRows(budgets: BudgetRow[], fresh: Set<number>): void {
+function showRows(budgets: ConsoleBudgetRow[], fresh: Set<number>): void {
   const list = $("budget-list");
   const wanted = new Set(budgets.map((b) => b.orc_id));
   for (const [id, row] of rows) {
@@ -91,7 +91,7 @@ export async function loadBudgets(fresh = new Set<number>()): Promise<void> {
   if (q) query.set("q", q);
   if (unit) query.set("affiliate", unit);
   if (status) query.set("status", status);
-  const result = await api<BudgetPage>(`/console/api/budgets?${query}`);
+  const result = await api<ConsoleBudgetPage>(`/console/api/budgets?${query}`);
   fillFilter(
     $("filter-unit"),
     "Todas as unidades",

@@ -1,4 +1,5 @@
 // The pharmacy console: login or first set-up, the tabs, and what keeps the page current.
+import type { ConsoleAccount, ConsoleInfo } from "@kelvia/common/records/console";
 import { loadAccounts, roleName, startAccounts } from "./accounts.js";
 import { api, LoggedOut, whenLoggedOut } from "./api.js";
 import { budgetChanged, openBudget, startDetail } from "./budgetDetail.js";
@@ -7,13 +8,12 @@ import { $, onSubmit, reportError } from "./dom.js";
 import { listenToBudgets, startDesktopChoice, stopListening } from "./events.js";
 import { loadMessages, startMessages } from "./messages.js";
 import { showPatientData, startPatientData } from "./patientData.js";
-import type { Account } from "./types.js";
 import { startViewer } from "./viewer.js";
 
 const TABS = ["budgets", "messages", "accounts", "patients"] as const;
 type Tab = (typeof TABS)[number];
 
-let me: Account | undefined;
+let me: ConsoleAccount | undefined;
 let started = false;
 
 function showOnly(view: "login-view" | "setup-view" | "work-view"): void {
@@ -41,10 +41,8 @@ function wearPharmacy(pharmacy: { name: string; brand: string; brandDark: string
 
 async function showWork(): Promise<void> {
   const [info, account] = await Promise.all([
-    api<{ statuses: string[]; pharmacy: { name: string; brand: string; brandDark: string } }>(
-      "/console/api/info",
-    ),
-    api<Account>("/console/api/me"),
+    api<ConsoleInfo>("/console/api/info"),
+    api<ConsoleAccount>("/console/api/me"),
   ]);
   me = account;
   wearPharmacy(info.pharmacy);
@@ -102,7 +100,7 @@ const setupToken = /^#setup=([0-9a-f]+)$/.exec(window.location.hash)?.[1];
 whenLoggedOut(showLogin);
 startViewer();
 startMessages(reportError);
-startAccounts(() => me as Account, reportError);
+startAccounts(() => me as ConsoleAccount, reportError);
 startPatientData(reportError);
 startDesktopChoice();
 

@@ -1,9 +1,9 @@
 // The messages tab: a message to one device or to all of them, the automatic notices, the messages
 // sent.
+import type { ConsoleDevice, SentMessage } from "@kelvia/common/records/console";
 import { api, apiPage } from "./api.js";
 import { $, confirmDialog, el, notify, onSubmit, option } from "./dom.js";
 import { count, showDate } from "./format.js";
-import type { Device, SentMessage } from "./types.js";
 
 let deviceCount = 0;
 let nextDevices: string | null = null;
@@ -23,7 +23,7 @@ const recipientName = (name: string | null, orcId: number | null, platform: stri
     platformName(platform),
   ].join(" · ");
 
-const deviceOption = (d: Device) =>
+const deviceOption = (d: ConsoleDevice) =>
   option(`device:${d.reg_id}`, recipientName(d.cli_name, d.orc_id, d.dev_platform));
 
 function showMoreButton(next: string | null): void {
@@ -42,7 +42,7 @@ const devicesPath = (after?: string) => {
 /** The next page of devices, added to the recipients. */
 async function moreDevices(): Promise<void> {
   if (!nextDevices) return;
-  const page = await apiPage<Device>(devicesPath(nextDevices));
+  const page = await apiPage<ConsoleDevice>(devicesPath(nextDevices));
   $("message-device").append(...page.data.map(deviceOption));
   showMoreButton(page.next);
 }
@@ -50,7 +50,7 @@ async function moreDevices(): Promise<void> {
 /** The recipients the search finds, "all" first when nothing is searched; the choice is kept. */
 async function loadRecipients(): Promise<void> {
   const q = searched();
-  const devices = await apiPage<Device>(devicesPath());
+  const devices = await apiPage<ConsoleDevice>(devicesPath());
   if (q !== searched()) return;
   deviceCount = devices.total;
   const select = $<HTMLSelectElement>("message-device");

@@ -1,8 +1,9 @@
 // The tab of a patient's requests about their data: a copy of everything, as one file, and
 // (administrators only) the erasure.
+
+import type { ConsoleAccount } from "@kelvia/common/records/console";
 import { ApiError, api } from "./api.js";
 import { $, confirmDialog, notify, onSubmit } from "./dom.js";
-import type { Account } from "./types.js";
 
 const cpfText = (digits: string) => digits.replace(/^(\d{3})(\d{3})(\d{3})(\d{2})$/, "$1.$2.$3-$4");
 
@@ -71,6 +72,6 @@ export function startPatientData(report: (error: unknown) => void): void {
 }
 
 /** Only an administrator erases. */
-export function showPatientData(me: Account): void {
+export function showPatientData(me: ConsoleAccount): void {
   $("patient-erase").hidden = me.role !== "admin";
 }

@@ -1,3 +1,4 @@
+import type { ConsoleBudgetRow } from "@kelvia/common/records/console";
 import { isStatus } from "@kelvia/common/statuses";
 import type { FastifyInstance } from "fastify";
 import type { Context } from "../context.js";
@@ -78,7 +79,7 @@ export function consoleBudgetListRoutes(api: FastifyInstance, ctx: Context): voi
           orc_total_cost: row.total_cost_cents === null ? null : row.total_cost_cents / 100,
           image_count: row.image_count,
           patient_devices: row.patient_devices,
-        })),
+        })) satisfies ConsoleBudgetRow[],
         total: found.total,
         page,
         per_page: perPage,

@@ -1,4 +1,5 @@
 import { centsOfNumber, parseReais } from "@kelvia/common/money";
+import type { ConsoleBudget, ConsoleInfo, LastChange } from "@kelvia/common/records/console";
 import { isStatus, STATUS_LABELS } from "@kelvia/common/statuses";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Context } from "../context.js";
@@ -22,13 +23,6 @@ import { regIdOf } from "../store/patients.js";
 export class NotFound extends Error {}
 
 /** Who made a budget's latest version: an attendant, the patient in the app, or the server itself. */
-export interface LastChange {
-  by: "attendant" | "patient" | "system";
-  /** The attendant's name; null for the patient and the server. */
-  name: string | null;
-  date: string;
-}
-
 /**
  * The latest change of a budget since it was received: its pricing or its latest status move,
  * whichever came last. Null for a budget nobody has changed.
@@ -114,21 +108,23 @@ export function consoleBudgetRoutes(api: FastifyInstance, ctx: Context, actorOf:
     if (!row || row.pharmacy_id !== ctx.pharmacyId) throw new NotFound();
     return row;
   };
-  const fullRecord = (row: BudgetRow, request: FastifyRequest) => ({
-    ...detailOf(ctx, row, requestOrigin(request)),
-    history: historyWithAddressesOf(ctx, row.id),
-    version: row.version,
-    cli_id: row.patient_id,
-    reg_id: regIdOf(ctx, row.patient_id),
-    patient_devices: patientDevices(ctx, row.patient_id).length,
-    priced_by_name: row.priced_by === null ? null : (accountById(ctx, row.priced_by)?.name ?? null),
-    priced_date: row.priced_date === null ? null : ctx.clock.dateTime(row.priced_date),
-    last_change: lastChangeOf(ctx, row),
-    may_price: mayPrice(row.status),
-    next_statuses: STATUS_LABELS.map((_, to) => to).filter(
-      (to) => consoleMoveRefusal(row.status, to, row.total_cost_cents) === undefined,
-    ),
-  });
+  const fullRecord = (row: BudgetRow, request: FastifyRequest) =>
+    ({
+      ...detailOf(ctx, row, requestOrigin(request)),
+      history: historyWithAddressesOf(ctx, row.id),
+      version: row.version,
+      cli_id: row.patient_id,
+      reg_id: regIdOf(ctx, row.patient_id),
+      patient_devices: patientDevices(ctx, row.patient_id).length,
+      priced_by_name:
+        row.priced_by === null ? null : (accountById(ctx, row.priced_by)?.name ?? null),
+      priced_date: row.priced_date === null ? null : ctx.clock.dateTime(row.priced_date),
+      last_change: lastChangeOf(ctx, row),
+      may_price: mayPrice(row.status),
+      next_statuses: STATUS_LABELS.map((_, to) => to).filter(
+        (to) => consoleMoveRefusal(row.status, to, row.total_cost_cents) === undefined,
+      ),
+    }) satisfies ConsoleBudget;
   const fresh = (id: number, request: FastifyRequest) =>
     fullRecord(budgetRow(ctx, id) as BudgetRow, request);
   /** A change made on an older reading: refused, saying who changed it and when, with the budget as it is now. */
@@ -143,7 +139,11 @@ export function consoleBudgetRoutes(api: FastifyInstance, ctx: Context, actorOf:
   };
 
   api.get("/console/api/info", async () => ({
-    data: { client_id: ctx.clientId, statuses: STATUS_LABELS, pharmacy: ctx.pharmacy },
+    data: {
+      client_id: ctx.clientId,
+      statuses: [...STATUS_LABELS],
+      pharmacy: ctx.pharmacy,
+    } satisfies ConsoleInfo,
   }));
 
   api.get("/console/api/budgets/:id", async (request) => {

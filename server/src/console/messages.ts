@@ -1,3 +1,4 @@
+import type { ConsoleDevice, MessagesSent, SentMessage } from "@kelvia/common/records/console";
 import type { FastifyInstance } from "fastify";
 import type { Context } from "../context.js";
 import { BadInput, bodyOf, type Fields, idField, textField } from "../forms.js";
@@ -54,7 +55,7 @@ export function consoleMessageRoutes(
         orc_id: d.orc_id,
         create_date: ctx.clock.dateTime(d.create_date),
         update_date: ctx.clock.dateTime(d.update_date),
-      })),
+      })) satisfies ConsoleDevice[],
       next: rows.length > limit && last ? `${last.update_date}.${last.id}` : null,
       total: deviceCount(ctx),
     };
@@ -73,7 +74,7 @@ export function consoleMessageRoutes(
         account_name: m.account_name,
         cli_name: m.cli_name,
         dev_platform: m.dev_platform ?? "",
-      })),
+      })) satisfies SentMessage[],
     };
   });
 
@@ -89,7 +90,7 @@ export function consoleMessageRoutes(
     if (typeof devices === "string")
       return fail(reply, devices === UNKNOWN_DEVICE ? 404 : 409, devices);
     const ids = sendMessage(ctx, devices, title, description, actorOf(request));
-    return { data: { sent: ids.length, msg_ids: ids } };
+    return { data: { sent: ids.length, msg_ids: ids } satisfies MessagesSent };
   });
 
   api.get("/console/api/settings", async () => ({

@@ -1,3 +1,4 @@
+import type { ConsoleAccount } from "@kelvia/common/records/console";
 import type { Context } from "../context.js";
 import { BadInput } from "../forms.js";
 import { statements } from "./db.js";
@@ -101,7 +102,7 @@ export function setDisabled(ctx: Context, id: number, disabled: boolean): void {
   sql(ctx.db).setDisabled.run(disabled ? 1 : 0, id);
 }
 
-export const publicAccount = (a: Account) => ({
+export const publicAccount = (a: Account): ConsoleAccount => ({
   id: a.id,
   name: a.name,
   login: a.login,

@@ -169,14 +169,14 @@ export function createBudget(
   return id;
 }
 
-export function summaryOf(clock: PharmacyClock, row: SummaryRow): BudgetSummary {
+export function summaryOf(clock: PharmacyClock, row: SummaryRow) {
   return {
     orc_id: row.id,
     orc_title: row.title,
     orc_status: row.status,
     orc_create_date: clock.dateTime(row.create_date),
     orc_update_date: clock.dateTime(row.update_date),
-  };
+  } satisfies BudgetSummary;
 }
 
 /** The newest first, walked down the patient's index: only the rows returned are read. */
@@ -202,13 +202,12 @@ const historyRows = (ctx: Context, budgetId: number) => sql(ctx.db).history.all(
 export const lastMoveOf = (ctx: Context, budgetId: number) =>
   sql(ctx.db).lastMove.get(budgetId) as HistoryRow;
 
-const historyRecord =
-  (clock: PharmacyClock) =>
-  (h: HistoryRow): HistoryEntry => ({
+const historyRecord = (clock: PharmacyClock) => (h: HistoryRow) =>
+  ({
     orc_history_status: h.status,
     orc_history_comment: h.comment,
     orc_history_create_date: clock.dateTimeWithFraction(h.create_date),
-  });
+  }) satisfies HistoryEntry;
 
 export function historyOf(ctx: Context, budgetId: number) {
   return historyRows(ctx, budgetId).map(historyRecord(ctx.clock));
@@ -233,7 +232,7 @@ export function imagesOf(ctx: Context, budgetId: number, origin: string) {
 }
 
 /** The budget detail record of the app; `origin` is where the pictures are served. */
-export function detailOf(ctx: Context, row: BudgetRow, origin: string): BudgetDetail {
+export function detailOf(ctx: Context, row: BudgetRow, origin: string) {
   const delivery =
     row.delivery === 1
       ? {
@@ -263,7 +262,7 @@ export function detailOf(ctx: Context, row: BudgetRow, origin: string): BudgetDe
     delivery,
     orc_image: imagesOf(ctx, row.id, origin),
     affiliate,
-  };
+  } satisfies BudgetDetail;
 }
 
 /** Sets the status and adds its history entry, in one transaction. */

@@ -29,7 +29,7 @@ const sql = statements((db) => ({
   ),
 }));
 
-function toRecord(ctx: Context, row: UnitRow): UnitRecord {
+function toRecord(ctx: Context, row: UnitRow) {
   const { emails, phones } = sql(ctx.db);
   return {
     affiliate_id: row.id,
@@ -40,19 +40,17 @@ function toRecord(ctx: Context, row: UnitRow): UnitRecord {
     affiliate_info: row.info,
     emails: emails.all(row.id).map((e) => ({ affiliate_email_value: e.value })),
     phones: phones.all(row.id).map((p) => ({ affiliate_phone_value: p.value })),
-  };
+  } satisfies UnitRecord;
 }
 
-export type { UnitRecord };
-
-export function unitsOf(ctx: Context, pharmacyId: number): UnitRecord[] {
+export function unitsOf(ctx: Context, pharmacyId: number) {
   return sql(ctx.db)
     .ofPharmacy.all(pharmacyId)
     .map((row) => toRecord(ctx, row));
 }
 
 /** The unit with this id when it belongs to the pharmacy, else undefined. */
-export function unitOf(ctx: Context, pharmacyId: number, unitId: number): UnitRecord | undefined {
+export function unitOf(ctx: Context, pharmacyId: number, unitId: number) {
   const row = sql(ctx.db).one.get(unitId, pharmacyId);
   return row && toRecord(ctx, row);
 }
