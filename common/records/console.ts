@@ -9,6 +9,7 @@ import {
   historyEntries,
   patientEntries,
 } from "./budgets";
+import { unitEntries } from "./units";
 
 const count = v.number();
 /** Every field of a record as a text: the back-end writes them so. */
@@ -87,7 +88,7 @@ export const consoleBudget = v.object({
     ),
   ),
   orc_image: v.array(v.object({ orc_image_url: v.string() })),
-  affiliate: v.nullable(consoleUnit),
+  affiliate: v.nullable(v.object({ ...unitEntries, ...consoleUnit.entries })),
   orc_cost: money,
   orc_delivery_cost: money,
   orc_total_cost: money,

@@ -2,7 +2,7 @@
 import * as v from "valibot";
 import { code, formRecord, formValue, listOf, record, shown } from "./kinds";
 
-export const unitRecord = record({
+export const unitEntries = {
   affiliate_id: v.nullish(code),
   affiliate_label: shown,
   affiliate_address: shown,
@@ -11,7 +11,9 @@ export const unitRecord = record({
   affiliate_info: shown,
   emails: listOf({ affiliate_email_value: shown }),
   phones: listOf({ affiliate_phone_value: shown }),
-});
+};
+
+export const unitRecord = record(unitEntries);
 export type UnitRecord = v.InferOutput<typeof unitRecord>;
 
 /**
