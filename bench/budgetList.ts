@@ -2,12 +2,17 @@
 // refresh that brings the same list, a refresh with one changed budget, and the JS heap after 50
 // refreshes. Each figure is printed beside the same figure for a plain page that writes the N rows
 // with innerHTML (on a refresh it can only write them all again): the floor that plain rows reach.
+
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
 import { loadPharmacy } from "../scripts/pharmacy/load.ts";
+import type { summaryOf } from "../server/src/store/budgets.ts";
 import { median, ms, ratio, serveFolder, throttle } from "./lib.ts";
+
+/** A budget of the list as the stand-in back-end writes it. */
+type Summary = ReturnType<typeof summaryOf>;
 
 const OUT = "dist-bench";
 /** Budgets in the list, and how many times each timing is taken. */
@@ -17,14 +22,6 @@ const SIZES = [
 ] as const;
 const REFRESHES = 50;
 const TODOS = "9999999";
-
-interface Summary {
-  orc_id: number;
-  orc_title: string;
-  orc_status: number;
-  orc_create_date: string;
-  orc_update_date: string;
-}
 
 function budgets(count: number): Summary[] {
   return Array.from({ length: count }, (_, i) => ({
