@@ -22,13 +22,18 @@ export interface StaticSite {
   close(): Promise<void>;
 }
 
-/** Serves a folder on a free loopback port; `routes` answer extra paths (stand-in replies). */
+/**
+ * Serves a folder on a free loopback port; `routes` answer extra paths (stand-in replies), and
+ * `onRequest` hears of every request.
+ */
 export async function serveFolder(
   root: string,
   routes: Readonly<Record<string, () => string>> = {},
+  onRequest: (path: string) => void = () => {},
 ): Promise<StaticSite> {
   const server: Server = createServer(async (request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname);
+    onRequest(path);
     const route = routes[path];
     if (route) {
       response.writeHead(200, {

@@ -6,11 +6,13 @@ import { benchHome } from "./home.ts";
 import { browser } from "./lib.ts";
 import { benchOutbox } from "./outbox.ts";
 import { benchPictureCheck } from "./pictureCheck.ts";
+import { benchSecondVisit } from "./secondVisit.ts";
 
 const chromium = await browser();
 try {
   await benchBundles(chromium);
   await benchHome(chromium);
+  await benchSecondVisit(chromium);
   await benchBudgetList(chromium);
   await benchPictureCheck(chromium);
   await benchDocuments(chromium);
