@@ -60,6 +60,32 @@ describe("installable browser build", () => {
     await context.close();
   });
 
+  it("opens the page and the first screen's files by the browser's routes, not the worker", async () => {
+    const context = await workerContext();
+    const page = await visitOnce(context, baseUrl());
+    const session = await context.newCDPSession(page);
+    await session.send("ServiceWorker.enable");
+    await session.send("ServiceWorker.stopAllWorkers");
+    await page.reload();
+    await screenOf(page, "/main");
+    const sources = await page.evaluate(() =>
+      performance
+        .getEntries()
+        .filter(
+          (entry) => entry.entryType === "navigation" || /assets\/index|img\//.test(entry.name),
+        )
+        .map((entry) => [
+          new URL(entry.name).pathname,
+          (entry as PerformanceResourceTiming & { workerMatchedSourceType?: string })
+            .workerMatchedSourceType,
+        ]),
+    );
+    // The page, its script and style sheet, the tab's icon, the logo and the four tiles.
+    expect(sources).toHaveLength(9);
+    expect(sources.filter(([, source]) => source !== "cache")).toEqual([]);
+    await context.close();
+  });
+
   it("keeps the back-end's replies and the map's tiles out of its caches", async () => {
     const context = await workerContext();
     const page = await visitOnce(context, baseUrl());

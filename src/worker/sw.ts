@@ -2,9 +2,10 @@
 // network, and the share target. Every other request (the back-end, map tiles) goes to the network
 // untouched. A new build waits until every window of the old one is closed, or until the page asks
 // for it ("Atualizar").
-import { cleanupOutdatedCaches, precacheAndRoute } from "workbox-precaching";
+import { cleanupOutdatedCaches } from "workbox-precaching";
 import { TAKE_OVER } from "./messages";
 import { acceptedType, keepShared, SHARE_ACTION, SHARE_FILES_FIELD } from "./shareInbox";
+import { precacheWithRoutes } from "./staticRoutes";
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -33,5 +34,5 @@ self.addEventListener("message", (event) => {
   if (event.data === TAKE_OVER) void self.skipWaiting();
 });
 
-precacheAndRoute(self.__WB_MANIFEST);
+precacheWithRoutes(self, self.__WB_MANIFEST);
 cleanupOutdatedCaches();
