@@ -15,47 +15,7 @@ function jsonSchemaOf(schema: Schema): JsonSchema {
     overrideSchema: ({ valibotSchema }) => (valibotSchema.type === "custom" ? {} : undefined),
   });
   delete json.$schema;
-  return simplified(json);
-}
-
-const PLAIN = new Set(["string", "number", "integer", "boolean", "null"]);
-
-/** The plain types a schema allows when it is nothing but a type or a list of them, else undefined. */
-function plainTypes(node: JsonSchema): string[] | undefined {
-  if (typeof node !== "object" || Object.keys(node).some((key) => key !== "type")) return undefined;
-  const types = ([] as unknown[]).concat(node.type);
-  return types.every((type) => typeof type === "string" && PLAIN.has(type))
-    ? (types as string[])
-    : undefined;
-}
-
-/**
- * Unions of plain types ("a text or a number, or null") as one list of types, which the serializer
- * writes by a test of the value's type instead of validating it against each branch in turn.
- */
-function simplified(node: JsonSchema): JsonSchema {
-  if (typeof node !== "object" || node === null) return node;
-  const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(node)) {
-    if (key === "properties" && value && typeof value === "object") {
-      out[key] = Object.fromEntries(
-        Object.entries(value).map(([name, part]) => [name, simplified(part as JsonSchema)]),
-      );
-    } else if (key === "items" || key === "additionalProperties") {
-      out[key] = typeof value === "object" ? simplified(value as JsonSchema) : value;
-    } else if (key === "anyOf" && Array.isArray(value)) {
-      const branches = value.map((branch) => simplified(branch as JsonSchema));
-      const types = branches.map(plainTypes);
-      if (types.every((list) => list !== undefined)) {
-        out.type = [...new Set(types.flat())];
-      } else {
-        out.anyOf = branches;
-      }
-    } else {
-      out[key] = value;
-    }
-  }
-  return out as JsonSchema;
+  return json;
 }
 
 const checks = new WeakMap<object, Schema>();
