@@ -10,8 +10,8 @@ const scope = self as unknown as {
 
 scope.onmessage = ({ data }) => {
   judgePicture(data.picture).then(
-    (fault) => scope.postMessage({ id: data.id, fault: fault ?? null }),
+    (fault) => scope.postMessage({ id: data.id, fault: fault ?? null, judged: true }),
     // A picture that cannot be read is not judged: no message rather than a wrong one.
-    () => scope.postMessage({ id: data.id, fault: null }),
+    () => scope.postMessage({ id: data.id, fault: null, judged: false }),
   );
 };

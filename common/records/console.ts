@@ -34,6 +34,9 @@ export const consoleBudgetRow = v.object({
   affiliate_label: v.string(),
   orc_total_cost: money,
   image_count: count,
+  /** Pictures the console has not judged yet, and those it found hard to read. */
+  images_unjudged: count,
+  images_faulty: count,
   /** The patient's registered devices: where the budget's messages go. */
   patient_devices: count,
 });
@@ -101,6 +104,14 @@ export const consoleBudget = v.object({
   priced_date: v.nullable(v.string()),
   /** Null for a budget nobody has changed since it was received. */
   last_change: v.nullable(lastChange),
+  /** The pictures in the order they came, each with the console's verdict; null until judged. */
+  pictures: v.array(
+    v.object({
+      file_name: v.string(),
+      url: v.string(),
+      quality: v.nullable(v.picklist(["ok", "dark", "blurred", "glare", "small"])),
+    }),
+  ),
   may_price: v.boolean(),
   next_statuses: v.array(v.number()),
 });

@@ -1,6 +1,7 @@
 // One budget: the patient, delivery, pictures, prices, status and history; its changes.
 
 import { parseReais } from "@kelvia/common/money";
+import type { PictureFault } from "@kelvia/common/quality";
 import type { ConsoleBudget, LastChange } from "@kelvia/common/records/console";
 import { Status } from "@kelvia/common/statuses";
 import { ApiError, api } from "./api.js";
@@ -13,8 +14,9 @@ import {
   type PriceKey,
   timeOf,
 } from "./budgetMerge.js";
-import { $, el, facts, notify, onSubmit, option } from "./dom.js";
+import { $, el, facts, notify, onSubmit, option, reportError } from "./dom.js";
 import { amountInput, count, cpfText, showDate, showMoney } from "./format.js";
+import { FAULT_REASONS, isFault, judgeOpenBudget } from "./pictures.js";
 import { openViewer } from "./viewer.js";
 
 let statuses: string[] = [];
@@ -73,10 +75,59 @@ function showImages(b: ConsoleBudget): void {
       button.addEventListener("click", () => openViewer(urls, i, button));
       const item = el("li");
       item.append(button);
+      const quality = b.pictures[i]?.quality ?? null;
+      if (isFault(quality)) {
+        item.classList.add("faulty");
+        item.append(el("span", "Ilegível", "thumb-mark"));
+      }
       return item;
     }),
   );
   $("detail-no-images").hidden = urls.length > 0;
+  showPictureFaults(b);
+  judgeOpenBudget(b);
+}
+
+/** "Imagem 2: a foto parece tremida", each with a request to the patient for a new one. */
+function showPictureFaults(b: ConsoleBudget): void {
+  const faults = b.pictures.flatMap((p, i) =>
+    isFault(p.quality) ? [{ n: i + 1, fault: p.quality }] : [],
+  );
+  $("detail-picture-faults").replaceChildren(
+    ...faults.map(({ n, fault }) => {
+      const item = el("li");
+      const ask = el("button", "Pedir nova foto");
+      ask.type = "button";
+      ask.setAttribute("aria-label", `Pedir nova foto da imagem ${n}`);
+      ask.disabled = b.patient_devices === 0;
+      ask.addEventListener("click", () => {
+        ask.disabled = true;
+        askForPicture(b, n, fault)
+          .catch(reportError)
+          .finally(() => {
+            ask.disabled = false;
+          });
+      });
+      item.append(el("span", `Imagem ${n}: ${FAULT_REASONS[fault]}`), ask);
+      return item;
+    }),
+  );
+  $("detail-picture-faults").hidden = faults.length === 0;
+}
+
+/** A message to the patient's phones naming the picture to send again, and how. */
+async function askForPicture(b: ConsoleBudget, n: number, fault: PictureFault): Promise<void> {
+  const result = await api<{ sent: number }>("/console/api/messages", {
+    recipient: "patient",
+    orc_id: b.orc_id,
+    title: "Envie outra foto da receita",
+    description:
+      `Não conseguimos ler a imagem ${n} do orçamento #${b.orc_id}: ${FAULT_REASONS[fault]}. ` +
+      'Abra o orçamento no aplicativo e envie uma nova foto em "Adicionar imagens".',
+  });
+  notify(
+    `Pedido de nova foto da imagem ${n} enviado a ${count(result.sent, "aparelho", "aparelhos")} do paciente.`,
+  );
 }
 
 function showHistory(b: ConsoleBudget): void {

@@ -3,6 +3,7 @@ import type { ConsoleBudgetPage, ConsoleBudgetRow } from "@kelvia/common/records
 import { api } from "./api.js";
 import { $, el, option } from "./dom.js";
 import { count, showDate, showMoney } from "./format.js";
+import { judgePictures } from "./pictures.js";
 
 export interface ListOptions {
   statuses: string[];
@@ -31,6 +32,15 @@ function rowContent(b: ConsoleBudgetRow): HTMLElement[] {
       `${count(b.image_count, "imagem", "imagens")} · total ${showMoney(b.orc_total_cost)}`,
       "sub",
     ),
+    ...(b.images_faulty > 0
+      ? [
+          el(
+            "span",
+            b.images_faulty === 1 ? "Foto ilegível" : `${b.images_faulty} fotos ilegíveis`,
+            "sub picture-fault",
+          ),
+        ]
+      : []),
     b.patient_devices > 0
       ? el("span", `Chega a ${count(b.patient_devices, "aparelho", "aparelhos")}`, "sub")
       : el("span", "Sem aparelho registrado", "sub no-device"),
@@ -112,6 +122,7 @@ export async function loadBudgets(fresh = new Set<number>()): Promise<void> {
     return loadBudgets(fresh);
   }
   showRows(result.budgets, fresh);
+  judgePictures(result.budgets.filter((b) => b.images_unjudged > 0).map((b) => b.orc_id));
   for (const id of fresh) unseen.add(id);
   for (const b of result.budgets) unseen.delete(b.orc_id);
   showUnseen();

@@ -78,6 +78,8 @@ export function consoleBudgetListRoutes(api: FastifyInstance, ctx: Context): voi
           affiliate_label: unitLabel.get(row.affiliate_id) ?? "",
           orc_total_cost: row.total_cost_cents === null ? null : row.total_cost_cents / 100,
           image_count: row.image_count,
+          images_unjudged: row.images_unjudged,
+          images_faulty: row.images_faulty,
           patient_devices: row.patient_devices,
         })) satisfies ConsoleBudgetRow[],
         total: found.total,

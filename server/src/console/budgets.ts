@@ -1,4 +1,5 @@
 import { centsOfNumber, parseReais } from "@kelvia/common/money";
+import type { PictureFault } from "@kelvia/common/quality";
 import type { ConsoleBudget, ConsoleInfo, LastChange } from "@kelvia/common/records/console";
 import { isStatus, STATUS_LABELS } from "@kelvia/common/statuses";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
@@ -18,9 +19,16 @@ import {
   priceBudget,
 } from "../store/budgets.js";
 import { patientDevices } from "../store/devices.js";
+import { imageQualitiesOf, judgeImage } from "../store/images.js";
 import { regIdOf } from "../store/patients.js";
 
 export class NotFound extends Error {}
+
+/** A picture's verdict: legible, or the fault the quality check found. */
+const PICTURE_VERDICTS = ["ok", "dark", "blurred", "glare", "small"] as const satisfies readonly (
+  | PictureFault
+  | "ok"
+)[];
 
 /** Who made a budget's latest version: an attendant, the patient in the app, or the server itself. */
 /**
@@ -120,6 +128,11 @@ export function consoleBudgetRoutes(api: FastifyInstance, ctx: Context, actorOf:
         row.priced_by === null ? null : (accountById(ctx, row.priced_by)?.name ?? null),
       priced_date: row.priced_date === null ? null : ctx.clock.dateTime(row.priced_date),
       last_change: lastChangeOf(ctx, row),
+      pictures: imageQualitiesOf(ctx, row.id).map((p) => ({
+        file_name: p.file_name,
+        url: `${requestOrigin(request)}/soa/images/${p.file_name}`,
+        quality: p.quality as ConsoleBudget["pictures"][number]["quality"],
+      })),
       may_price: mayPrice(row.status),
       next_statuses: STATUS_LABELS.map((_, to) => to).filter(
         (to) => consoleMoveRefusal(row.status, to, row.total_cost_cents) === undefined,
@@ -165,6 +178,23 @@ export function consoleBudgetRoutes(api: FastifyInstance, ctx: Context, actorOf:
     }
     priceBudget(ctx, row.id, { cost, delivery, total }, actorOf(request));
     return { data: fresh(row.id, request) };
+  });
+
+  // The console page judges each picture once, with the app's own check, and keeps the verdict here
+  // for the list and for every attendant.
+  api.post("/console/api/budgets/:id/pictures", async (request, reply) => {
+    const row = ownBudget((request.params as { id: string }).id);
+    const fields = bodyOf(request.body);
+    const fileName = textField(fields, "file_name") ?? "";
+    const quality = textField(fields, "quality") ?? "";
+    if (!(PICTURE_VERDICTS as readonly string[]).includes(quality)) {
+      throw new BadInput(`quality: um de ${PICTURE_VERDICTS.join(", ")}.`);
+    }
+    if (!imageQualitiesOf(ctx, row.id).some((p) => p.file_name === fileName)) {
+      return fail(reply, 404, "Imagem desconhecida neste orçamento.");
+    }
+    if (judgeImage(ctx, row.id, fileName, quality)) ctx.budgetEvents.publish("changed", row.id);
+    return { data: { file_name: fileName, quality } };
   });
 
   api.post("/console/api/budgets/:id/status", async (request, reply) => {

@@ -84,7 +84,13 @@ export type ListRow = Pick<
   | "cli_name"
   | "affiliate_id"
   | "total_cost_cents"
-> & { image_count: number; patient_devices: number };
+> & {
+  image_count: number;
+  /** Pictures the console has not judged yet, and those it found hard to read. */
+  images_unjudged: number;
+  images_faulty: number;
+  patient_devices: number;
+};
 
 export interface ListQuery {
   /** The search text as typed; "" finds every budget. */
@@ -129,13 +135,18 @@ export function budgetPage(ctx: Context, query: ListQuery) {
     statusCounts: countBy("status", where(false, true)),
     unitCounts: countBy("affiliate_id", where(true, false)),
   });
-  // One statement for the page: the columns shown, and per budget its pictures and the devices
+  // One statement for the page: the columns shown, and per budget its pictures (with the console's
+  // verdicts on them) and the devices
   // a message to its patient reaches (those of the patient's budgets and the patient's own).
   const rows = statement(
     ctx.db,
     `SELECT id, title, status, create_date, update_date, version, cli_name, affiliate_id,
      total_cost_cents,
      (SELECT COUNT(*) FROM budget_image i WHERE i.budget_id = budget.id) AS image_count,
+     (SELECT COUNT(*) - COUNT(i.quality) FROM budget_image i WHERE i.budget_id = budget.id)
+      AS images_unjudged,
+     (SELECT COUNT(*) FROM budget_image i WHERE i.budget_id = budget.id AND i.quality <> 'ok')
+      AS images_faulty,
      (SELECT COUNT(*) FROM device d WHERE d.pharmacy_id = budget.pharmacy_id AND d.reg_id IN (
         SELECT own.reg_id FROM budget AS own WHERE own.patient_id = budget.patient_id
         UNION SELECT p.reg_id FROM patient p WHERE p.id = budget.patient_id)) AS patient_devices

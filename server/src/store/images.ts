@@ -16,6 +16,13 @@ const sql = statements((db) => ({
      VALUES (?, ?, ?, ?, ?, ?)`,
   ),
   known: db.prepare<[string], { 1: number }>("SELECT 1 FROM budget_image WHERE file_name = ?"),
+  qualities: db.prepare<[number], { file_name: string; quality: string | null }>(
+    "SELECT file_name, quality FROM budget_image WHERE budget_id = ? ORDER BY id",
+  ),
+  judge: db.prepare<[string, number, string, string]>(
+    `UPDATE budget_image SET quality = ? WHERE budget_id = ? AND file_name = ?
+     AND quality IS NOT ?`,
+  ),
   ofBudget: db.prepare<[number], { file_name: string }>(
     "SELECT file_name FROM budget_image WHERE budget_id = ? ORDER BY id",
   ),
@@ -56,3 +63,11 @@ export const imageFilesOf = (ctx: Context, budgetId: number) =>
   sql(ctx.db)
     .ofBudget.all(budgetId)
     .map((r) => r.file_name);
+
+/** The budget's pictures in the order they came, each with the console's verdict (null: none yet). */
+export const imageQualitiesOf = (ctx: Context, budgetId: number) =>
+  sql(ctx.db).qualities.all(budgetId);
+
+/** Keeps the console's verdict on a picture; answers whether it changed anything. */
+export const judgeImage = (ctx: Context, budgetId: number, fileName: string, quality: string) =>
+  sql(ctx.db).judge.run(quality, budgetId, fileName, quality).changes > 0;
