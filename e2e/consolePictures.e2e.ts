@@ -95,7 +95,7 @@ describe("pictures the pharmacy cannot read", () => {
       expect.stringMatching(/^Imagem 2: a foto parece tremida\s*Pedir nova foto$/),
     ]);
     expect(await page.locator("#detail-images li.faulty").count()).toBe(2);
-    expect(await seriousFindings(page)).toEqual([]);
+    expect((await seriousFindings(page)).join("\n")).toBe("");
     await shoot(page, "budget-unreadable-pictures", true);
 
     await page.getByRole("button", { name: "Pedir nova foto da imagem 2" }).click();
