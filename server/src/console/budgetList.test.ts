@@ -2,6 +2,8 @@ import { rmSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { MAX_FOUND } from "../store/budgetList.js";
+import { MIGRATIONS } from "../store/db.js";
 import {
   bringTo,
   CONSOLE_AUTH,
@@ -204,11 +206,52 @@ describe("the list's counts", () => {
     const old = new Database(join(dataDir, "kelvia.sqlite"));
     old.exec(`DROP TRIGGER budget_count_insert; DROP TRIGGER budget_count_delete;
       DROP TRIGGER budget_count_update; DROP TABLE budget_count;
-      UPDATE schema_version SET version = version - 1;`);
+      UPDATE schema_version SET version = ${MIGRATIONS.findIndex((m) => m.includes("budget_count ("))};`);
     old.close();
     const again = await startServer({ dataDir });
     await agree(again);
     await again.close();
     rmSync(dataDir, { recursive: true, force: true });
+  });
+});
+
+describe("a search that matches nearly everything", () => {
+  it(`reads the newest ${MAX_FOUND} matches of each index: the newest page, and counts of those`, async () => {
+    const wide = await startServer();
+    const first = await newBudget(wide.app, { cli_name: "Ampla Busca" });
+    wide.db
+      .prepare(
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+         INSERT INTO budget (id, seq, pharmacy_id, patient_id, affiliate_id, title, note, status,
+         delivery, cli_name, cli_cpf, cli_birthday, cli_gender, cli_phone, cli_email, create_date,
+         update_date, status_date)
+         SELECT 5000000 + i, b.seq + i, b.pharmacy_id, b.patient_id, b.affiliate_id, b.title, '',
+         i % 2, b.delivery, b.cli_name, b.cli_cpf, b.cli_birthday, b.cli_gender, b.cli_phone,
+         b.cli_email, b.create_date + i, b.update_date, b.status_date FROM budget b, n WHERE b.id = ?`,
+      )
+      .run(MAX_FOUND + 100, first.orc_id);
+    const newest = await newBudget(wide.app, { cli_name: "Ampla Busca" });
+    const reply = await wide.app.inject({
+      url: "/console/api/budgets?q=ampla&per_page=3",
+      headers: CONSOLE_AUTH,
+    });
+    const { budgets, total, status_counts } = reply.json().data;
+    expect(budgets.map((b: { orc_id: number }) => b.orc_id)).toEqual([
+      newest.orc_id,
+      5000000 + MAX_FOUND + 100,
+      5000000 + MAX_FOUND + 99,
+    ]);
+    expect(total).toBe(MAX_FOUND);
+    expect(Object.values(status_counts).reduce((a, b) => Number(a) + Number(b), 0)).toBe(MAX_FOUND);
+    // The index follows a renamed patient.
+    wide.db.prepare("UPDATE budget SET cli_name = 'Outro Nome' WHERE id = ?").run(newest.orc_id);
+    const renamed = await wide.app.inject({
+      url: "/console/api/budgets?q=outro%20nome",
+      headers: CONSOLE_AUTH,
+    });
+    expect(renamed.json().data.budgets.map((b: { orc_id: number }) => b.orc_id)).toEqual([
+      newest.orc_id,
+    ]);
+    await wide.close();
   });
 });

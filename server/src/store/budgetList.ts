@@ -8,11 +8,19 @@ interface Filter {
   params: unknown[];
 }
 
+/**
+ * Matches a search reads from each index, newest first: a page of the newest and counts that are
+ * exact up to this many, while a search that matches nearly every budget ("a") stays a few
+ * milliseconds of work instead of a second that every other request waits through.
+ */
+export const MAX_FOUND = 2000;
+const newest = (index: string) =>
+  `seq IN (SELECT rowid FROM ${index} WHERE ${index} MATCH ? ORDER BY rowid DESC LIMIT ${MAX_FOUND})`;
 /** Budgets whose patient name has words starting with the text's words, in order. */
-const byName = "id IN (SELECT rowid FROM budget_name WHERE budget_name MATCH ?)";
+const byName = newest("budget_name");
 const namePhrase = (text: string) => `"${text.replace(/"/g, '""')}"*`;
 /** Budgets whose CPF or telephone digits hold the digits (three or more) anywhere. */
-const byDigits = "id IN (SELECT rowid FROM budget_digits WHERE budget_digits MATCH ?)";
+const byDigits = newest("budget_digits");
 
 /**
  * One search text finds a budget by its number ("12" or "#12"), by the start of words of the

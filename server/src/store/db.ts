@@ -261,6 +261,53 @@ export const MIGRATIONS: readonly string[] = [
     SELECT pharmacy_id, affiliate_id, status, COUNT(*) FROM budget
     GROUP BY pharmacy_id, affiliate_id, status;
   `,
+  // The search indexes keyed by a budget's place in the order of sending (seq) rather than by its
+  // random number, so that a search reads its newest matches first and can stop after a few.
+  `
+  DROP TRIGGER budget_name_insert;
+  DROP TRIGGER budget_name_delete;
+  DROP TRIGGER budget_name_update;
+  DROP TABLE budget_name;
+  CREATE VIRTUAL TABLE budget_name USING fts5(
+    cli_name, content = 'budget', content_rowid = 'seq', tokenize = 'unicode61 remove_diacritics 2'
+  );
+  CREATE TRIGGER budget_name_insert AFTER INSERT ON budget BEGIN
+    INSERT INTO budget_name (rowid, cli_name) VALUES (new.seq, new.cli_name);
+  END;
+  CREATE TRIGGER budget_name_delete AFTER DELETE ON budget BEGIN
+    INSERT INTO budget_name (budget_name, rowid, cli_name) VALUES ('delete', old.seq, old.cli_name);
+  END;
+  CREATE TRIGGER budget_name_update AFTER UPDATE OF seq, cli_name ON budget BEGIN
+    INSERT INTO budget_name (budget_name, rowid, cli_name) VALUES ('delete', old.seq, old.cli_name);
+    INSERT INTO budget_name (rowid, cli_name) VALUES (new.seq, new.cli_name);
+  END;
+  INSERT INTO budget_name (budget_name) VALUES ('rebuild');
+  DROP TRIGGER budget_digits_insert;
+  DROP TRIGGER budget_digits_delete;
+  DROP TRIGGER budget_digits_update;
+  DROP TABLE budget_digits;
+  CREATE VIRTUAL TABLE budget_digits USING fts5(
+    cpf, phone, content = '', contentless_delete = 1, tokenize = 'trigram'
+  );
+  CREATE TRIGGER budget_digits_insert AFTER INSERT ON budget BEGIN
+    INSERT INTO budget_digits (rowid, cpf, phone) VALUES (new.seq,
+      replace(replace(replace(replace(new.cli_cpf, '.', ''), '-', ''), '/', ''), ' ', ''),
+      replace(replace(replace(replace(new.cli_phone, '(', ''), ')', ''), '-', ''), ' ', ''));
+  END;
+  CREATE TRIGGER budget_digits_delete AFTER DELETE ON budget BEGIN
+    DELETE FROM budget_digits WHERE rowid = old.seq;
+  END;
+  CREATE TRIGGER budget_digits_update AFTER UPDATE OF seq, cli_cpf, cli_phone ON budget BEGIN
+    DELETE FROM budget_digits WHERE rowid = old.seq;
+    INSERT INTO budget_digits (rowid, cpf, phone) VALUES (new.seq,
+      replace(replace(replace(replace(new.cli_cpf, '.', ''), '-', ''), '/', ''), ' ', ''),
+      replace(replace(replace(replace(new.cli_phone, '(', ''), ')', ''), '-', ''), ' ', ''));
+  END;
+  INSERT INTO budget_digits (rowid, cpf, phone) SELECT seq,
+    replace(replace(replace(replace(cli_cpf, '.', ''), '-', ''), '/', ''), ' ', ''),
+    replace(replace(replace(replace(cli_phone, '(', ''), ')', ''), '-', ''), ' ', '')
+    FROM budget;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

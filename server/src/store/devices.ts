@@ -27,7 +27,10 @@ const NEWEST_FIRST = "ORDER BY d.update_date DESC, d.id DESC LIMIT ?";
 const devicesOfBudgets = (which: string) =>
   `SELECT dv.id FROM budget b JOIN device dv ON dv.pharmacy_id = b.pharmacy_id AND dv.reg_id = b.reg_id
    WHERE b.${which} AND b.pharmacy_id = ?`;
-const BY_NAME = devicesOfBudgets("id IN (SELECT rowid FROM budget_name WHERE budget_name MATCH ?)");
+// The name index is keyed by the budgets' seq.
+const BY_NAME = devicesOfBudgets(
+  "seq IN (SELECT rowid FROM budget_name WHERE budget_name MATCH ?)",
+);
 const BY_NUMBER = devicesOfBudgets("id = ?");
 
 const sql = statements((db) => ({

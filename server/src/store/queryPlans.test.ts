@@ -150,7 +150,7 @@ const ONE_ROW = "SCAN schema_version";
 const SMALL_SORTS = [
   "FROM device d WHERE d.pharmacy_id = ? AND (d.update_date, d.id) < (?, ?) AND d.id IN (",
   "SELECT d.reg_id FROM device d WHERE d.pharmacy_id = ? AND d.reg_id IN (",
-  "FROM budget WHERE +pharmacy_id = ? AND (id IN (SELECT rowid FROM budget_name WHERE",
+  "FROM budget WHERE +pharmacy_id = ? AND (seq IN (SELECT rowid FROM budget_name WHERE",
   "FROM account WHERE pharmacy_id = ? ORDER BY name, id",
   "FROM device d WHERE d.pharmacy_id = budget.pharmacy_id AND d.reg_id IN (",
 ];
@@ -209,8 +209,8 @@ describe("query plans over 100,000 rows", () => {
         .map((line) => ({ sql: sql.replace(/\s+/g, " ").trim(), line })),
     );
     expect(reads.length).toBeGreaterThanOrEqual(4);
-    expect(
-      reads.filter((r) => !r.line.startsWith("SEARCH budget USING INTEGER PRIMARY KEY")),
-    ).toEqual([]);
+    // One budget at a time, by its number or by its place in the order of sending.
+    const pointReads = /^SEARCH budget USING (INTEGER PRIMARY KEY|INDEX budget_by_seq \(seq=\?\))/;
+    expect(reads.filter((r) => !pointReads.test(r.line))).toEqual([]);
   });
 });
