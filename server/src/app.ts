@@ -116,6 +116,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       name: pharmacy.record.client_name,
       brand: pharmacy.palette.brand,
       brandDark: pharmacy.palette.brandDark,
+      deliveries: pharmacy.record.deliveries,
     },
     imageDir,
     now,

@@ -10,8 +10,16 @@ export interface Context {
   /** The pharmacy of this build (its CNPJ is `clientId`); the console works on it. */
   pharmacyId: number;
   clientId: string;
-  /** The pharmacy folder's name and colours, which the console page wears. */
-  pharmacy: { name: string; brand: string; brandDark: string };
+  /**
+   * The pharmacy folder's name and colours, which the console page wears, and its delivery options,
+   * which say whether a new budget comes with an address.
+   */
+  pharmacy: {
+    name: string;
+    brand: string;
+    brandDark: string;
+    deliveries: readonly { value: number; form: boolean }[];
+  };
   imageDir: string;
   now: () => number;
   /** Writes dates in the pharmacy's time zone. */

@@ -4,7 +4,7 @@
 import { checkInWorker, type PictureCheck } from "@kelvia/common/qualityCheck";
 import { BRAZILIAN_STATES } from "@kelvia/common/states";
 import { signal } from "@preact/signals";
-import { kelconfig } from "../kel/config";
+import { deliveryOption, kelconfig } from "../kel/config";
 import { ATTENTION, confirmYes, nativeAlert } from "../kel/dialogs";
 import type { Values } from "../kel/router";
 import { sendConsent } from "../privacy/consent";
@@ -16,9 +16,6 @@ import type { photoPrerequisites } from "./prerequisites";
 import { pushIdAtSend } from "./pushIdAtSend";
 import type { CheckedField } from "./rules";
 import { createSendFlow } from "./sendFlow";
-
-/** The `orc_delivery` value for which the address is needed and checked. */
-export const FORM_REQUIRED = 1;
 
 /** The checked fields in screen order, each with the id of its control. */
 const SCREEN_ORDER: readonly (readonly [CheckedField, string])[] = [
@@ -80,7 +77,8 @@ export function photoCtrl(
     preview: pictures.preview,
     invalid: form.invalid,
     takeRegId: () => pushIdAtSend(regId),
-    formRequired: FORM_REQUIRED,
+    // The option's own `form` flag, as for showing the fields: a pharmacy may list pick-up first.
+    needsAddress: (delivery) => deliveryOption(delivery)?.form === true,
     onInvalidForm: focusFirstInvalid,
   });
 

@@ -119,6 +119,38 @@ describe("checks before sending", () => {
   });
 });
 
+describe("a pharmacy that lists pick-up first", () => {
+  let deliveries: typeof kelconfig.deliveries;
+  beforeEach(() => {
+    deliveries = kelconfig.deliveries;
+    Object.assign(kelconfig, {
+      deliveries: [
+        { label: "Retirar na farmácia", value: 1, form: false },
+        { label: "Motoboy", value: 2, form: true },
+      ],
+    });
+  });
+  afterEach(() => Object.assign(kelconfig, { deliveries }));
+
+  it("asks the address of the option that shows it, whatever its number", async () => {
+    const ctrl = await withPictures(RETURNING);
+    ctrl.setDelivery("2");
+    await sendConfirmed(ctrl);
+    expect(alerts()).toMatchObject([{ message: "Selecione um estado" }]);
+    expect(requests).toEqual([]);
+  });
+
+  it("sends option 1 without an address: none is asked, none is sent", async () => {
+    const ctrl = await withPictures({ ...RETURNING, ...ADDRESS });
+    ctrl.setDelivery("1");
+    await sendConfirmed(ctrl);
+    expect(alerts()).toEqual([]);
+    const body = Object.fromEntries(saveBody() ?? []);
+    expect(body.orc_delivery).toBe("1");
+    expect(body.orc_delivery_state).toBeUndefined();
+  });
+});
+
 describe("the budget request", () => {
   it("carries the fields in the form's order, the area code with the number, no token as null", async () => {
     const ctrl = await withPictures({ ...RETURNING, cli_token: undefined, ...ADDRESS });

@@ -24,8 +24,8 @@ export interface SendFlowContext {
   readonly invalid: ReadonlySignal<boolean>;
   /** The push id to send, taken when the patient says "Sim". */
   readonly takeRegId: () => Promise<string>;
-  /** The delivery option whose address is checked. */
-  readonly formRequired: number;
+  /** Whether the chosen delivery option asks for the address, which is then checked and sent. */
+  readonly needsAddress: (delivery: unknown) => boolean;
   /** Runs when the patient closes "Formulário inválido.". */
   readonly onInvalidForm: () => void;
 }
@@ -70,7 +70,7 @@ export function createSendFlow({
   preview,
   invalid,
   takeRegId,
-  formRequired,
+  needsAddress,
   onInvalidForm,
 }: SendFlowContext) {
   const update = (changes: OrcRecord) => {
@@ -156,14 +156,14 @@ export function createSendFlow({
     }
     const problem = !cpf(orc.value.cli_cpf)
       ? "O CPF digitado é inválido"
-      : Number(orc.value.orc_delivery) === formRequired
+      : needsAddress(orc.value.orc_delivery)
         ? addressProblem(orc.value)
         : undefined;
     if (problem) {
       stop(problem);
       return;
     }
-    if (Number(orc.value.orc_delivery) !== formRequired) {
+    if (!needsAddress(orc.value.orc_delivery)) {
       // Picking up in the shop: no address is sent or remembered.
       update(Object.fromEntries(ADDRESS_FIELDS.map((field) => [field, undefined])));
     }

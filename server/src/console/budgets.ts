@@ -155,7 +155,11 @@ export function consoleBudgetRoutes(api: FastifyInstance, ctx: Context, actorOf:
     data: {
       client_id: ctx.clientId,
       statuses: [...STATUS_LABELS],
-      pharmacy: ctx.pharmacy,
+      pharmacy: {
+        name: ctx.pharmacy.name,
+        brand: ctx.pharmacy.brand,
+        brandDark: ctx.pharmacy.brandDark,
+      },
     } satisfies ConsoleInfo,
   }));
 

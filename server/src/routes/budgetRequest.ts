@@ -64,11 +64,21 @@ function readDelivery(fields: Fields): DeliveryAddress {
   return { cep, city, state, neighborhood, streetAndNumber };
 }
 
+/** A delivery option of the pharmacy: its number, and whether it takes the address. */
+export interface DeliveryChoice {
+  value: number;
+  form: boolean;
+}
+
 /**
  * The checked request, or the refusal text the patient is shown; BadInput for a malformed body.
  * `latestBirthDay` ("YYYY-MM-DD") is the latest birth date taken.
  */
-export function readBudgetRequest(fields: Fields, latestBirthDay: string): BudgetRequest | string {
+export function readBudgetRequest(
+  fields: Fields,
+  latestBirthDay: string,
+  deliveries: readonly DeliveryChoice[],
+): BudgetRequest | string {
   try {
     const rawToken = (textField(fields, "cli_token") ?? "").trim();
     const token = rawToken === "" || rawToken === "null" ? undefined : rawToken;
@@ -103,16 +113,15 @@ export function readBudgetRequest(fields: Fields, latestBirthDay: string): Budge
     const unitText = (textField(fields, "orc_affiliates") ?? "").trim();
     if (!/^\d{1,15}$/.test(unitText)) throw new Refusal("Selecione a unidade.");
     const deliveryChoice = textField(fields, "orc_delivery")?.trim();
-    if (deliveryChoice !== "1" && deliveryChoice !== "2") {
-      throw new Refusal("Selecione a forma de entrega.");
-    }
+    const option = deliveries.find((d) => String(d.value) === deliveryChoice);
+    if (!option) throw new Refusal("Selecione a forma de entrega.");
     return {
       token,
       patient: { name, cpf, gender: gender === "1" ? 1 : 0, birthday, email, phone, regId },
       title,
       note,
       unitId: Number(unitText),
-      delivery: deliveryChoice === "1" ? readDelivery(fields) : undefined,
+      delivery: option.form ? readDelivery(fields) : undefined,
     };
   } catch (error) {
     if (error instanceof Refusal) return error.message;

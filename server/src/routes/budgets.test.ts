@@ -246,3 +246,33 @@ describe("open budgets of one patient", () => {
     await capped.close();
   });
 });
+
+describe("newOrc for a pharmacy whose delivery options differ", () => {
+  // Farmácia Aurora: 1 picks up in the shop, 2 and 3 deliver to the address.
+  let aurora: TestServer;
+  beforeAll(async () => {
+    aurora = await startServer({ pharmacy: "aurora", clientId: "27041533000178" });
+  });
+  afterAll(() => aurora.close());
+  const send = (fields: Record<string, string>) =>
+    postForm(
+      aurora.app,
+      "/soa/services/newOrc",
+      budgetForm({ client_id: "27041533000178", ...fields }),
+    );
+
+  it.each([
+    { case: "1, pick-up, without an address", fields: { orc_delivery: "1" }, error: undefined },
+    { case: "2 without an address", fields: { orc_delivery: "2" }, error: "Estado inválido." },
+    { case: "3 with one", fields: { ...DELIVERY, orc_delivery: "3" }, error: undefined },
+    {
+      case: "4, no such option",
+      fields: { orc_delivery: "4" },
+      error: "Selecione a forma de entrega.",
+    },
+  ])("takes its options as they are: $case", async ({ fields, error }) => {
+    const reply = (await send(fields)).json();
+    if (error) expect(reply).toEqual({ error });
+    else expect(reply.data.orc_id).toEqual(expect.any(Number));
+  });
+});

@@ -78,7 +78,11 @@ export function budgetRoutes(app: FastifyInstance, ctx: Context, limits: Limits)
     const pharmacyId = pharmacyByCnpj(ctx, textField(fields, "client_id"));
     if (pharmacyId === undefined) return { error: "Farmácia desconhecida." };
     // A phone east of the pharmacy may already live the next day.
-    const budget = readBudgetRequest(fields, ctx.clock.day(ctx.now() + DAY));
+    const budget = readBudgetRequest(
+      fields,
+      ctx.clock.day(ctx.now() + DAY),
+      ctx.pharmacy.deliveries,
+    );
     if (typeof budget === "string") return { error: budget };
     if (!unitOf(ctx, pharmacyId, budget.unitId)) return { error: "Unidade desconhecida." };
     // Only the token proves who the patient is; a matching CPF or e-mail proves nothing.
