@@ -4,7 +4,14 @@ import { launchChromium } from "@kelvia/test-support/chromium";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { consoleApi, consoleChange } from "./app";
-import { type Attendant, consoleAs, newAttendant, openInConsole, shoot } from "./console";
+import {
+  type Attendant,
+  consoleAs,
+  newAttendant,
+  openInConsole,
+  seriousFindings,
+  shoot,
+} from "./console";
 import { formRecord, sendBudget } from "./patients";
 
 let browser: Browser;
@@ -81,6 +88,18 @@ describe("two attendants on one budget", () => {
     expect(await a.locator("#detail-prices").innerText()).toMatch(/Valor da fórmula\s+R\$\s83,00/);
     expect((await stored(orcId)).orc_cost).toBe(83);
     await shoot(a, "typing-kept-beside-change", true);
+    expect((await seriousFindings(a)).join("\n")).toBe("");
+    // On a small phone the change and the marked fields still fit the width.
+    await a.setViewportSize({ width: 320, height: 640 });
+    expect(
+      await a.evaluate(() =>
+        [...document.querySelectorAll("#detail-body *")]
+          .filter((e) => e.getBoundingClientRect().right > window.innerWidth)
+          .map((e) => e.id || e.className),
+      ),
+    ).toEqual([]);
+    await shoot(a, "typing-kept-320", true);
+    await a.setViewportSize({ width: 1280, height: 900 });
 
     // Having seen it, she saves over it.
     await save(a).click();
