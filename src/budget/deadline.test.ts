@@ -1,8 +1,12 @@
+import type { BudgetDetail, HistoryEntry } from "@kelvia/common/records/budgets";
 import { afterEach, describe, expect, it } from "vitest";
 import { kelconfig } from "../kel/config";
 import { confirmBy, confirmByText, daysAfter } from "./deadline";
 
-const entry = (orc_history_status: unknown, orc_history_create_date?: unknown) => ({
+const entry = (
+  orc_history_status: HistoryEntry["orc_history_status"],
+  orc_history_create_date?: HistoryEntry["orc_history_create_date"],
+): HistoryEntry => ({
   orc_history_status,
   orc_history_comment: "",
   orc_history_create_date,
@@ -39,7 +43,7 @@ describe("confirmBy", () => {
     expect(kelconfig.config.quoteValidityDays).toBe(5);
   });
 
-  it.each<[string, unknown, unknown, string | undefined]>([
+  it.each<[string, BudgetDetail["orc_status"], BudgetDetail["history"], string | undefined]>([
     [
       "priced once",
       2,
@@ -76,7 +80,7 @@ describe("confirmBy", () => {
     ["not priced", 1, [entry(2, "2026-03-10 14:00:00")], undefined],
     ["confirmed", 3, [entry(2, "2026-03-10 14:00:00"), entry(3, "2026-03-11 14:00:00")], undefined],
     ["no history", 2, [], undefined],
-    ["history not a list", 2, { 0: entry(2, "2026-03-10 14:00:00") }, undefined],
+    ["no history at all", 2, null, undefined],
     [
       "the history does not end priced",
       2,

@@ -1,7 +1,8 @@
 // The day by which a priced budget must be confirmed: the day of the history entry that moved it to
 // priced, plus the pharmacy's quote validity. Worked out on the calendar date of the back-end's text,
 // so neither the phone's time zone nor a change of summer time moves it.
-import { isRecord, two } from "@kelvia/common/guards";
+import { two } from "@kelvia/common/guards";
+import type { BudgetDetail, HistoryEntry } from "@kelvia/common/records/budgets";
 import { kelconfig } from "../kel/config";
 import { readNumber } from "./detailModel";
 
@@ -31,15 +32,18 @@ const { calculated } = kelconfig.orc.statusConst;
  * first; the entry that moved the budget to priced opens the run of priced entries at its end. No day
  * when the budget is not priced, the history does not end priced, or that entry has no date.
  */
-export function confirmBy(status: unknown, history: unknown): Day | undefined {
-  if (readNumber(status) !== calculated || !Array.isArray(history)) return undefined;
-  let moved: unknown;
+export function confirmBy(
+  status: BudgetDetail["orc_status"],
+  history: BudgetDetail["history"],
+): Day | undefined {
+  if (readNumber(status) !== calculated || !history) return undefined;
+  let moved: HistoryEntry | undefined;
   for (let i = history.length - 1; i >= 0; i--) {
-    const entry: unknown = history[i];
-    if (!isRecord(entry) || readNumber(entry.orc_history_status) !== calculated) break;
+    const entry = history[i] as HistoryEntry;
+    if (readNumber(entry.orc_history_status) !== calculated) break;
     moved = entry;
   }
-  return isRecord(moved)
+  return moved
     ? daysAfter(moved.orc_history_create_date, kelconfig.config.quoteValidityDays)
     : undefined;
 }

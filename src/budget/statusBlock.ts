@@ -1,6 +1,7 @@
 // The top of the budget detail: the status badge, as in the list, and what happens now and what the
 // patient can do, as the pharmacy would say it.
-import { isRecord, text } from "@kelvia/common/guards";
+import { text } from "@kelvia/common/guards";
+import type { BudgetDetail } from "@kelvia/common/records/budgets";
 import { kelconfig, type StatusEntry, statusEntry } from "../kel/config";
 import { type Day, dayMonth } from "./deadline";
 import { readNumber } from "./detailModel";
@@ -36,26 +37,19 @@ const SENTENCES: readonly ((s: Situation) => string)[] = [
     "Este orçamento foi cancelado. Para manipular a fórmula, envie a receita de novo em Enviar Receita.",
 ];
 
-/** The budget is picked up in the shop when its delivery has no value, as its submitted form shows. */
-const pickedUp = (delivery: unknown) =>
-  delivery === undefined || delivery === null || delivery === false || delivery === "";
-
 /** The block for the budget's status; none for a code without an entry in the status table. */
-export function statusBlock(item: Readonly<Record<string, unknown>>, confirmBy: Day | undefined) {
+export function statusBlock(item: BudgetDetail, confirmBy: Day | undefined) {
   const badge = statusEntry(kelconfig.orc.status, item.orc_status);
   const code = readNumber(item.orc_status);
   const sentence = code === undefined ? undefined : SENTENCES[code];
   if (!badge || !sentence) return undefined;
-  const unit = isRecord(item.affiliate) ? item.affiliate : {};
+  const unit = item.affiliate ?? {};
   const where = [text(unit.affiliate_label), text(unit.affiliate_address)].filter(Boolean);
   return {
     badge,
     sentence: sentence({
-      pickUpAt: pickedUp(item.delivery)
-        ? where.length
-          ? `unidade ${where.join(", ")}`
-          : ""
-        : undefined,
+      // Picked up in the shop when the delivery has no value, as the submitted form shows.
+      pickUpAt: !item.delivery ? (where.length ? `unidade ${where.join(", ")}` : "") : undefined,
       confirmBy,
     }),
     sendAgain: code === kelconfig.orc.statusConst.canceled,
