@@ -1,52 +1,25 @@
 // A pharmacy that asks for the patient's consent before the first send: its own build and back-end
 // (the test folder pharmacies/girassol), beside the default pharmacy's of the other tests.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { launchChromium, phoneContext } from "@kelvia/test-support/chromium";
 import { cpfNumber, pngPicture } from "@kelvia/test-support/pictures";
-import { freePort } from "@kelvia/test-support/ports";
 import { attachPicture } from "@kelvia/test-support/sending";
-import type { FastifyInstance } from "fastify";
 import type { Browser, Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildServer } from "../server/src/app.ts";
-import { widerRates } from "../server/src/routes/limits.ts";
+import { type PharmacySite, startPharmacySite } from "./pharmacySite";
 
 let browser: Browser;
-let server: FastifyInstance;
+let site: PharmacySite;
 let base: string;
-const dataDir = mkdtempSync(join(tmpdir(), "kel-e2e-consent-"));
-const outDir = join(process.cwd(), "dist-e2e-consent");
 
 beforeAll(async () => {
-  const port = await freePort();
-  base = `http://localhost:${port}/`;
-  const saved = { ...process.env };
-  Object.assign(process.env, { KEL_PHARMACY: "girassol", KEL_BASE_URL: base, KEL_OUT_DIR: outDir });
-  delete process.env.KEL_CLIENT_ID;
-  try {
-    await build({ configFile: join(process.cwd(), "vite.config.ts"), logLevel: "warn" });
-  } finally {
-    process.env = saved;
-  }
-  server = await buildServer({
-    dataDir,
-    staticDir: outDir,
-    consolePassword: "e2e-consent-senha",
-    pharmacy: "girassol",
-    limits: { rates: widerRates(100) },
-  });
-  await server.listen({ port, host: "localhost" });
+  site = await startPharmacySite("girassol");
+  base = site.url;
   browser = await launchChromium();
 }, 180_000);
 
 afterAll(async () => {
   await browser?.close();
-  await server?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-  rmSync(outDir, { recursive: true, force: true });
+  await site?.close();
 });
 
 const dialog = (page: Page, text: string) =>
