@@ -12,6 +12,7 @@ import { uploadsText } from "../service/outbox";
 import { type BudgetRow, nextRows, type UploadsOf, withUploads } from "./budgetRows";
 import { onLiveEvents } from "./liveEvents";
 import type { budgetPrerequisites } from "./prerequisites";
+import { syncListedReminders } from "./reminder";
 import { listedSeen } from "./seenStatuses";
 
 export const LIST_PATH = "/budget";
@@ -93,6 +94,7 @@ export function budgetCtrl(values: Values<typeof budgetPrerequisites>) {
           const rows = nextRows(before, reply, seen.of, uploadsOf);
           panels.value = rows.length > 0 ? rows : null;
           if (quiet) announceMoves(before, rows);
+          void syncListedReminders(rows).catch(() => {});
         }
         if (searchAgain) search();
       },

@@ -16,6 +16,7 @@ import { actions, deliveryLines, hasCost, historyRows, money, patientLines } fro
 import { detailUploads } from "./detailUploads";
 import { onLiveEvents } from "./liveEvents";
 import { type budgetDetailPrerequisites, rereadDetail } from "./prerequisites";
+import { syncReminder } from "./reminder";
 import { repeatBudget, wasConfirmed } from "./repeat";
 import { seeOpened } from "./seenStatuses";
 import { statusBlock } from "./statusBlock";
@@ -74,6 +75,9 @@ export function budgetDetailCtrl(
   const pending = detailUploads(values.item, check);
   // Opening the detail is looking at the budget: its row in the list is no longer marked.
   seeOpened(values.item.orc_id, values.item.orc_status, view.peek().deadline);
+  const remind = (budget: BudgetDetail, deadline: ReturnType<typeof confirmBy>) =>
+    void syncReminder(budget, deadline).catch(() => {});
+  remind(values.item, view.peek().deadline);
 
   let disposed = false;
   /** A quiet read is on its way; an event meanwhile asks for one more once it ends. */
@@ -108,6 +112,7 @@ export function budgetDetailCtrl(
     if (JSON.stringify(fresh) === JSON.stringify(item.peek())) return;
     item.value = fresh;
     seeOpened(fresh.orc_id, fresh.orc_status, view.peek().deadline);
+    remind(fresh, view.peek().deadline);
     const status = statusEntry(kelconfig.orc.status, fresh.orc_status)?.text;
     announce(status ? `Orçamento atualizado: ${status}` : "Orçamento atualizado");
   }
@@ -122,6 +127,7 @@ export function budgetDetailCtrl(
     request.then(
       () => {
         seeOpened(item.peek().orc_id, status, undefined);
+        remind({ ...item.peek(), orc_status: status }, undefined);
         hideOverlay();
         nativeAlert(done, "Atenção", "Ok");
         router.go(LIST_PATH);

@@ -30,6 +30,13 @@ export function startApp(root: HTMLElement): void {
       void import("../platform").then(({ platform }) =>
         platform.shared.addListener("shared", () => router.go("/photo")),
       ),
+    // A tapped reminder opens its budget.
+    () =>
+      void import("../platform").then(({ platform }) =>
+        platform.reminders.addListener("tap", ({ orcId }) =>
+          router.go(`/budget/${encodeURIComponent(orcId)}`),
+        ),
+      ),
     // The next screen opens without waiting for the services' download.
     () => void services().catch(() => {}),
     // Pictures left undelivered by an earlier run go on once the patient sees the app.

@@ -313,6 +313,35 @@ export interface MapFacility {
 // ---- The platform as a whole -------------------------------------------------------------------
 
 /** Every facility the app uses, as one record chosen once at start. */
+// ---- Reminders ---------------------------------------------------------------------------------
+
+/** "prompt": not asked yet; "granted" and "denied": the patient's answer. */
+export type ReminderPermission = "prompt" | "granted" | "denied";
+
+export interface Reminder {
+  /** One reminder per id: scheduling an id again replaces its reminder. */
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  /** When it is shown; a time already past shows it at once. */
+  readonly at: Date;
+  /** The budget a tap opens. */
+  readonly orcId: string;
+}
+
+export interface RemindersFacility {
+  /** Whether reminders may be shown, without asking. */
+  checkPermission(): Promise<{ display: ReminderPermission }>;
+  /** Asks the patient (once the platform's own dialog allows it); answers as `checkPermission`. */
+  requestPermission(): Promise<{ display: ReminderPermission }>;
+  /** Schedules the reminder, replacing one of the same id; rejects when it cannot be scheduled. */
+  schedule(reminder: Reminder): Promise<void>;
+  /** Cancels the reminder of this id, shown or not; nothing happens for an id without one. */
+  cancel(options: { id: number }): Promise<void>;
+  /** Called with the budget of each reminder the patient taps. */
+  addListener(event: "tap", listener: (tapped: { orcId: string }) => void): ListenerHandle;
+}
+
 export interface Platform {
   readonly dialogs: DialogsFacility;
   readonly openOutside: OpenOutsideFacility;
@@ -331,4 +360,5 @@ export interface Platform {
   readonly upload: UploadFacility;
   readonly device: DeviceFacility;
   readonly push: PushFacility;
+  readonly reminders: RemindersFacility;
 }

@@ -3,7 +3,7 @@
 // untouched. A new build waits until every window of the old one is closed, or until the page asks
 // for it ("Atualizar").
 import { cleanupOutdatedCaches } from "workbox-precaching";
-import { TAKE_OVER } from "./messages";
+import { REMINDER_TAPPED, TAKE_OVER } from "./messages";
 import { acceptedType, keepShared, SHARE_ACTION, SHARE_FILES_FIELD } from "./shareInbox";
 import { precacheWithRoutes } from "./staticRoutes";
 
@@ -28,6 +28,24 @@ self.addEventListener("fetch", (event) => {
   if (request.method === "POST" && request.url === shareAction) {
     event.respondWith(receiveShare(request));
   }
+});
+
+/** A tapped reminder opens its budget: in a window of the app already open, or in a new one. */
+async function openReminded(orcId: string): Promise<void> {
+  const windows = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
+  const open = windows.find((client) => client.url.startsWith(scope));
+  if (open) {
+    open.postMessage({ type: REMINDER_TAPPED, orcId });
+    await open.focus();
+    return;
+  }
+  await self.clients.openWindow(new URL(`./#/budget/${encodeURIComponent(orcId)}`, scope).href);
+}
+
+self.addEventListener("notificationclick", (event) => {
+  const orcId: unknown = event.notification.data?.orcId;
+  event.notification.close();
+  if (typeof orcId === "string") event.waitUntil(openReminded(orcId));
 });
 
 self.addEventListener("message", (event) => {

@@ -14,6 +14,7 @@ import { capacitorNetwork } from "./network";
 import { capacitorOpenOutside } from "./openOutside";
 import { capacitorPictureStore } from "./pictureStore";
 import { capacitorPush } from "./push";
+import { capacitorReminders } from "./reminders";
 import { preferencesStorage } from "./storage";
 import { capacitorUpload } from "./upload";
 
@@ -41,5 +42,6 @@ export function targetPlatform(): Platform {
       platformName: Capacitor.getPlatform(),
       androidFirebase: import.meta.env.KEL_ANDROID_FIREBASE === true,
     }),
+    reminders: capacitorReminders(),
   };
 }

@@ -13,6 +13,7 @@ import { FakeNetwork } from "./network";
 import { FakeDirections, FakeOpenOutside, FakeStyleSheets } from "./page";
 import { FakePictureStore } from "./pictureStore";
 import { FakePush } from "./push";
+import { FakeReminders } from "./reminders";
 import { FakeStorage } from "./storage";
 import { FakeUpload } from "./upload";
 
@@ -36,6 +37,7 @@ export function createFakePlatform() {
     upload: new FakeUpload(),
     device: new FakeDevice(),
     push: new FakePush(),
+    reminders: new FakeReminders(),
   } satisfies Platform;
 }
 
@@ -56,6 +58,7 @@ export {
   FakeOpenOutside,
   FakePictureStore,
   FakePush,
+  FakeReminders,
   FakeShared,
   FakeStorage,
   FakeStyleSheets,

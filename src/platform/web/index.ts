@@ -13,6 +13,7 @@ import { webNetwork } from "./network";
 import { webOpenOutside } from "./openOutside";
 import { webPictureStore } from "./pictureStore";
 import { webPush } from "./push";
+import { webReminders } from "./reminders";
 import { webStorage } from "./storage";
 import { domStyleSheets } from "./styleSheets";
 import { webUpload } from "./upload";
@@ -38,5 +39,6 @@ export function targetPlatform(): Platform {
     upload: webUpload(),
     device: webDevice(),
     push: webPush(`${kelconfig.baseUrl}dev/push`),
+    reminders: webReminders(),
   };
 }
