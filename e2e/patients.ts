@@ -53,10 +53,18 @@ export async function sendBudget(record: Record<string, string | number>): Promi
 /** A phone page whose stored "user" record is the patient's, in the app's stored format. */
 export async function patientPage(browser: Browser, user: Record<string, unknown>): Promise<Page> {
   const context = await phoneContext(browser);
-  const stored = Buffer.from(JSON.stringify(user), "latin1").toString("base64");
-  await context.addInitScript((value) => {
-    if (!window.localStorage.getItem("user")) window.localStorage.setItem("user", value);
-  }, stored);
+  const stored = (value: unknown) =>
+    Buffer.from(JSON.stringify(value), "latin1").toString("base64");
+  // A patient who has answered "Agora não" to reminders before: a priced budget asks nothing.
+  await context.addInitScript(
+    ([record, reminders]) => {
+      if (!window.localStorage.getItem("user")) window.localStorage.setItem("user", record);
+      if (!window.localStorage.getItem("reminders")) {
+        window.localStorage.setItem("reminders", reminders);
+      }
+    },
+    [stored(user), stored({ asked: true, ids: [] })] as const,
+  );
   return context.newPage();
 }
 
