@@ -234,6 +234,19 @@ async function measureHeap(browser: Browser, target: Target, list: Summary[]) {
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
+/** What the list is meant to reach, by list size: times in ms, heap growth in MB. */
+const GOALS: Readonly<
+  Record<number, Partial<Record<"tap" | "same" | "changed" | "heapGrowth", number>>>
+> = {
+  1000: { same: 10 },
+  10000: { tap: 120, same: 20, changed: 20, heapGrowth: 0.2 },
+};
+
+function goal(value: number, limit: number | undefined, unit = "ms"): string {
+  if (limit === undefined) return "";
+  return `   goal <= ${limit} ${unit}: ${value <= limit ? "met" : "NOT met"}`;
+}
+
 function line(label: string, app: number, plain: number, note = ""): string {
   return `  ${label.padEnd(36)} ${ms(app).padStart(9)}   plain ${ms(plain).padStart(9)}${note}   ratio ${ratio(app, plain)}`;
 }
@@ -276,17 +289,27 @@ export async function benchBudgetList(browser: Browser): Promise<void> {
       const p = (key: keyof Times) => median(plain.map((run) => run[key]));
       console.log(`N = ${count.toLocaleString("en")}, median of ${runs}`);
       const again = " (writes all rows again)";
-      console.log(line('tap on "Todos" -> first row drawn', a("tap"), p("tap")));
+      const goals = GOALS[count] ?? {};
+      console.log(
+        line('tap on "Todos" -> first row drawn', a("tap"), p("tap")) + goal(a("tap"), goals.tap),
+      );
       console.log(line("  from the reply decoded", a("tapDecoded"), p("tapDecoded")));
       console.log(`    (decoding the reply's JSON: ${ms(a("decode"))}, plain ${ms(p("decode"))})`);
-      console.log(line("identical refresh -> next frame", a("same"), p("same"), again));
+      console.log(
+        line("identical refresh -> next frame", a("same"), p("same"), again) +
+          goal(a("same"), goals.same),
+      );
       console.log(line("  from the reply's arrival", a("sameArrived"), p("sameArrived"), again));
-      console.log(line("one changed budget -> next frame", a("changed"), p("changed"), again));
+      console.log(
+        line("one changed budget -> next frame", a("changed"), p("changed"), again) +
+          goal(a("changed"), goals.changed),
+      );
       const appHeap = await measureHeap(browser, APP, list);
       const plainHeap = await measureHeap(browser, BASELINE, list);
       console.log(
         `  JS heap, rows shown -> after ${REFRESHES} identical refreshes: ${mb(appHeap.before)} -> ${mb(appHeap.after)}` +
-          `   plain ${mb(plainHeap.before)} -> ${mb(plainHeap.after)}   ratio ${ratio(appHeap.after, plainHeap.after)}`,
+          `   plain ${mb(plainHeap.before)} -> ${mb(plainHeap.after)}   ratio ${ratio(appHeap.after, plainHeap.after)}` +
+          goal((appHeap.after - appHeap.before) / 1024 / 1024, goals.heapGrowth, "MB of growth"),
       );
     }
   } finally {
