@@ -85,7 +85,15 @@ export function WindowedList<T>({
   const list = useRef<HTMLUListElement>(null);
   const tracker = useRef<WindowTracker | null>(null);
   const heights = useMemo(() => new RowHeights<Key>(rowHeightGuess), [rowHeightGuess]);
-  const keys = useMemo(() => items.map(itemKey), [items, itemKey]);
+  // A new list of the same keys in the same order keeps the earlier keys, and with them the rows'
+  // places: a refresh that changed a row's text does not lay out the whole list again.
+  const lastKeys = useRef<readonly Key[] | null>(null);
+  const keys = useMemo(() => {
+    const next = items.map(itemKey);
+    const last = lastKeys.current;
+    return last?.length === next.length && next.every((key, i) => key === last[i]) ? last : next;
+  }, [items, itemKey]);
+  lastKeys.current = keys;
   const layout = useRef({ keys, offsets: heights.offsets(keys) });
   if (layout.current.keys !== keys) layout.current = { keys, offsets: heights.offsets(keys) };
   const [, setMeasured] = useState(0);

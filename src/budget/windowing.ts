@@ -114,11 +114,12 @@ export class RowHeights<K> {
   /** Top of every row and the list's height, for rows of these keys in this order. */
   offsets(keys: readonly K[]): Float64Array {
     const offsets = new Float64Array(keys.length + 1);
+    const { measured, typical } = this;
     let y = 0;
-    keys.forEach((key, i) => {
+    for (let i = 0; i < keys.length; i++) {
       offsets[i] = y;
-      y += this.measured.get(key) ?? this.typical;
-    });
+      y += measured.get(keys[i] as K) ?? typical;
+    }
     offsets[keys.length] = y;
     return offsets;
   }
