@@ -1,5 +1,6 @@
 import type { BudgetDetail } from "@kelvia/common/records/budgets";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { kelconfig } from "../kel/config";
 import { takeRepeat } from "../photo/repeatForm";
 import { platform } from "../platform";
 import type { FakePlatform } from "../platform/fake";
@@ -99,5 +100,23 @@ describe("repeatBudget", () => {
     expect(fake().dialogs.open.map((d) => d.message)).toEqual([
       "A imagem da receita não pôde ser trazida. Tire uma nova foto dela.",
     ]);
+  });
+
+  it("chooses the option by whether it asks for an address, whatever its place in the list", async () => {
+    const config = kelconfig as { deliveries: typeof kelconfig.deliveries };
+    const deliveries = config.deliveries;
+    config.deliveries = [
+      { label: "Retirada na loja", value: 1, form: false },
+      { label: "Entrega", value: 2, form: true },
+    ];
+    try {
+      vi.stubGlobal("fetch", async () => new Response("", { status: 404 }));
+      await repeatBudget({ ...OLD, orc_image: [] });
+      expect(takeRepeat()?.orc).toMatchObject({ orc_delivery: 2, orc_delivery_city: "Campinas" });
+      await repeatBudget({ ...OLD, delivery: false, orc_image: [] });
+      expect(takeRepeat()?.orc).toMatchObject({ orc_delivery: 1 });
+    } finally {
+      config.deliveries = deliveries;
+    }
   });
 });

@@ -13,9 +13,9 @@ import { keepBytes, type Picture } from "../service/pictures";
 import { pictureUrls, readNumber } from "./detailModel";
 
 const { confirmed, finished, canceled } = kelconfig.orc.statusConst;
-/** The delivery options: the address is sent with the first, not with the second. */
-const DELIVERED = 1;
-const PICKED_UP = 2;
+/** The pharmacy's first option that asks for an address (`form`), or the first that does not. */
+const optionFor = (delivered: boolean) =>
+  kelconfig.deliveries.find((option) => option.form === delivered)?.value ?? "";
 const ADDRESS = [
   "orc_delivery_cep",
   "orc_delivery_city",
@@ -46,7 +46,7 @@ function formOf(item: BudgetDetail, user: Record<string, unknown>) {
     orc_title: text(item.orc_title),
     orc_note: text(item.orc_note),
     ...(unit === undefined ? {} : { orc_affiliates: unit }),
-    orc_delivery: delivery ? DELIVERED : PICKED_UP,
+    orc_delivery: optionFor(delivery !== undefined),
     ...Object.fromEntries(ADDRESS.map((field) => [field, text(delivery?.[field])])),
   };
 }
