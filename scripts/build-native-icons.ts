@@ -4,7 +4,8 @@
 // (the white mark on transparent). The same sources always give the same files.
 //   KEL_PHARMACY=<id> npx tsx scripts/build-native-icons.ts
 // With --web-only --out DIR (as the build runs it for a folder without them) it writes only the
-// installable app's icons, into DIR/img.
+// installable app's icons, into DIR/img; with --native-only only the phone projects' pictures,
+// below --root DIR instead of the repository when given (npm run native:sync).
 import { accessSync, constants, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { delimiter, dirname, join, relative, resolve } from "node:path";
 import { parseArgs } from "node:util";
@@ -14,13 +15,19 @@ import { readPharmacy } from "./pharmacy/load.ts";
 const ROOT = join(dirname(new URL(import.meta.url).pathname), "..");
 const pharmacy = readPharmacy();
 const { values: args } = parseArgs({
-  options: { "web-only": { type: "boolean" }, out: { type: "string" } },
+  options: {
+    "web-only": { type: "boolean" },
+    "native-only": { type: "boolean" },
+    out: { type: "string" },
+    root: { type: "string" },
+  },
 });
 const ANDROID_RES = "android/app/src/main/res";
 const IOS_ASSETS = "ios/App/App/Assets.xcassets";
 const BRAND = pharmacy.palette.brand;
 const FOLDER = relative(ROOT, pharmacy.dir);
 const WEB_DIR = args.out === undefined ? `${FOLDER}/img` : join(args.out, "img");
+const WEB_ICON = (r: { file: string }) => r.file.startsWith(WEB_DIR);
 
 /** Android's density buckets and their scale from dp to pixels. */
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
@@ -159,7 +166,7 @@ async function render(browser: Browser, item: Render, sources: Record<Render["so
     clip: { x: 0, y: 0, width: item.size, height: item.size },
   });
   await page.close();
-  const path = resolve(ROOT, item.file);
+  const path = WEB_ICON(item) ? resolve(ROOT, item.file) : resolve(args.root ?? ROOT, item.file);
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, bytes);
   console.log(`${item.file} (${item.size}px, ${bytes.byteLength} bytes)`);
@@ -175,7 +182,11 @@ const browser = await chromium.launch({
 });
 try {
   const all = renders();
-  const list = args["web-only"] ? all.filter((r) => r.file.startsWith(WEB_DIR)) : all;
+  const list = args["web-only"]
+    ? all.filter(WEB_ICON)
+    : args["native-only"]
+      ? all.filter((r) => !WEB_ICON(r))
+      : all;
   for (const item of list) await render(browser, item, sources);
 } finally {
   await browser.close();
