@@ -69,6 +69,13 @@ describe("login throttle", () => {
     expect(throttle.wait("zoe", "10.5.5.5")).toBe(SECOND);
   });
 
+  it("keeps nothing of a login and an address whose one try was right", () => {
+    const { throttle } = throttled();
+    throttle.tried("erin", "10.6.6.6");
+    throttle.succeeded("erin", "10.6.6.6");
+    expect((throttle as unknown as { failures: Map<string, unknown> }).failures.size).toBe(0);
+  });
+
   it("gives an address 20 free failures over any logins and locks it after 50", () => {
     const { throttle, tick } = throttled();
     for (let i = 0; i < PER_ADDRESS.free; i++) throttle.tried(`login${i}`, "10.7.7.7");
