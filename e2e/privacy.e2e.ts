@@ -225,6 +225,16 @@ describe("the pharmacy's copy of a patient's data", () => {
     await shoot(page, "privacy-console-erase");
     await question.getByRole("button", { name: "Apagar dados" }).click();
     await page.getByRole("status").filter({ hasText: "Dados do paciente apagados" }).waitFor();
+    // The tab lists who erased and when.
+    const cells = page.locator("#erasure-list tr").first().locator("td");
+    await expect
+      .poll(() => cells.allInnerTexts())
+      .toEqual([
+        expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+        "Administrador",
+        "2",
+        "2",
+      ]);
 
     const db = new Database(join(inject("dataDir"), "kelvia.sqlite"), { readonly: true });
     try {

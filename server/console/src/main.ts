@@ -78,7 +78,7 @@ function showTab(name: Tab): void {
   }
   if (name === "messages") loadMessages().catch(reportError);
   if (name === "accounts" && me) loadAccounts(me, reportError).catch(reportError);
-  if (name === "patients" && me) showPatientData(me);
+  if (name === "patients" && me) showPatientData(me, reportError);
 }
 
 /** Logs in with the form's fields; the form shows why it failed. */

@@ -3,7 +3,7 @@
 
 import type { ConsoleAccount } from "@kelvia/common/records/console";
 import { ApiError, api } from "./api.js";
-import { $, confirmDialog, notify, onSubmit } from "./dom.js";
+import { $, confirmDialog, el, notify, onSubmit } from "./dom.js";
 
 const cpfText = (digits: string) => digits.replace(/^(\d{3})(\d{3})(\d{3})(\d{2})$/, "$1.$2.$3-$4");
 
@@ -47,6 +47,31 @@ export const ERASE_QUESTION = (cpf: string) =>
   "não passou, não apague: exporte os dados e guarde-os como a lei pede. As cópias de segurança " +
   "antigas só perdem esses dados quando forem substituídas.";
 
+interface ErasureEntry {
+  date: string;
+  account_name: string;
+  budgets: number;
+  pictures: number;
+}
+
+/** The erasures made, newest first: who and when. */
+async function loadErasures(): Promise<void> {
+  const entries = await api<ErasureEntry[]>("/console/api/patients/erasures");
+  $("erasures-empty").hidden = entries.length > 0;
+  $("erasure-list").replaceChildren(
+    ...entries.map((e) => {
+      const row = el("tr");
+      row.append(
+        el("td", e.date),
+        el("td", e.account_name),
+        el("td", e.budgets),
+        el("td", e.pictures),
+      );
+      return row;
+    }),
+  );
+}
+
 async function erase(cpf: string): Promise<void> {
   if (!(await confirmDialog(ERASE_QUESTION(cpf), "Apagar dados"))) return;
   const done = await api<{ budgets: number; pictures: number }>(
@@ -58,6 +83,7 @@ async function erase(cpf: string): Promise<void> {
     `Dados do paciente apagados: ${done.budgets} pedido(s) e ${done.pictures} foto(s). ` +
       "Ficou registrado quem apagou e quando.",
   );
+  await loadErasures();
 }
 
 export function startPatientData(report: (error: unknown) => void): void {
@@ -71,7 +97,10 @@ export function startPatientData(report: (error: unknown) => void): void {
   });
 }
 
-/** Only an administrator erases. */
-export function showPatientData(me: ConsoleAccount): void {
-  $("patient-erase").hidden = me.role !== "admin";
+/** Only an administrator erases, and sees the erasures made. */
+export function showPatientData(me: ConsoleAccount, report: (error: unknown) => void): void {
+  const admin = me.role === "admin";
+  $("patient-erase").hidden = !admin;
+  $("erasures-card").hidden = !admin;
+  if (admin) loadErasures().catch(report);
 }

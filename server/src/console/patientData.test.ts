@@ -129,6 +129,8 @@ describe("erasing a patient's data", () => {
       payload: "{}",
     });
     expect(reply.statusCode).toBe(403);
+    const log = await server.app.inject({ url: "/console/api/patients/erasures", headers: bia });
+    expect(log.statusCode).toBe(403);
     // An attendant may hand a copy over.
     expect((await exportOf(ANA, bia)).statusCode).toBe(200);
   });
@@ -195,6 +197,12 @@ describe("erasing a patient's data", () => {
         )
         .all(),
     ).toEqual([{ login: "admin", budgets: 4 }]);
+    const log = await server.app.inject({
+      url: "/console/api/patients/erasures",
+      headers: CONSOLE_AUTH,
+    });
+    expect(log.json().data).toMatchObject([{ budgets: 4, pictures: 4 }]);
+    expect(log.json().data[0].account_name).toBeTruthy();
     // The app's token no longer reads the budgets.
     const list = await server.app.inject({
       url: `/soa/services/orcamentos?cli_token=${first.cli_token}&client_id=${CLIENT_ID}&limit=5`,

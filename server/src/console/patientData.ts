@@ -5,7 +5,7 @@ import { join } from "node:path";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Context } from "../context.js";
 import { fail } from "../http.js";
-import { erasePatient, patientRecords } from "../store/patientData.js";
+import { erasePatient, erasureLog, patientRecords } from "../store/patientData.js";
 import { pharmacyName } from "../store/pharmacies.js";
 import type { ActorOf, AdminOnly } from "./budgets.js";
 
@@ -106,6 +106,16 @@ export function consolePatientDataRoutes(
       .header("content-disposition", `attachment; filename="dados-paciente-${cpf}.json"`)
       .send(data);
   });
+
+  // Who erased and when, for the pharmacy's own records; nothing about the patients.
+  api.get("/console/api/patients/erasures", { onRequest: adminOnly }, async () => ({
+    data: erasureLog(ctx).map((e) => ({
+      date: ctx.clock.dateTime(e.create_date),
+      account_name: e.account_name,
+      budgets: e.budgets,
+      pictures: e.pictures,
+    })),
+  }));
 
   api.post("/console/api/patients/:cpf/erase", { onRequest: adminOnly }, async (request, reply) => {
     const cpf = cpfOf(request);

@@ -136,6 +136,10 @@ const sql = statements((db) => ({
      reg_id = '', token_hash = 'apagado-' || id, update_date = $now
      WHERE pharmacy_id = $pharmacy AND cpf = $cpf`,
   ),
+  erasures: db.prepare<[number], ErasureRow>(
+    `SELECT e.create_date, e.budgets, e.pictures, a.name AS account_name FROM patient_erasure e
+     JOIN account a ON a.id = e.account_id WHERE e.pharmacy_id = ? ORDER BY e.id DESC LIMIT 200`,
+  ),
   logErasure: db.prepare<[number, number, number, number, number]>(
     `INSERT INTO patient_erasure (pharmacy_id, account_id, budgets, pictures, create_date)
      VALUES (?, ?, ?, ?, ?)`,
@@ -156,6 +160,16 @@ export function patientRecords(ctx: Context, cpf: string) {
     messages: q.messages.all(byCpf),
   };
 }
+
+export interface ErasureRow {
+  create_date: number;
+  budgets: number;
+  pictures: number;
+  account_name: string;
+}
+
+/** The latest erasures, newest first: who, when, how much; nothing about the patient. */
+export const erasureLog = (ctx: Context) => sql(ctx.db).erasures.all(ctx.pharmacyId);
 
 export interface Erasure {
   budgets: number[];
