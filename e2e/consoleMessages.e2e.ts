@@ -10,6 +10,7 @@ import {
   consoleAs,
   newAttendant,
   openInConsole,
+  seriousFindings,
   shoot,
 } from "./console";
 import { formRecord, type Sent, sendBudget } from "./patients";
@@ -159,10 +160,11 @@ describe("the budget list and page at work", () => {
     await unseen.waitFor();
     expect(await unseen.innerText()).toMatch(/^\d+ novos? fora do filtro$/);
     expect(await unseen.getAttribute("aria-label")).toMatch(
-      /^\d+ orçamentos? novos? fora do filtro: mostrar todos$/,
+      /^\d+ novos? fora do filtro: mostrar todos os orçamentos$/,
     );
     expect(await budgetRow(page, other.orc_id).count()).toBe(0);
     await shoot(page, "list-unseen-budgets");
+    expect((await seriousFindings(page)).join("\n")).toBe("");
     await unseen.click();
     await budgetRow(page, other.orc_id).waitFor();
     expect(await page.getByRole("combobox", { name: "Estado" }).inputValue()).toBe("");

@@ -141,10 +141,8 @@ function showUnseen(): void {
   const n = unseen.size;
   button.hidden = n === 0;
   button.textContent = `${n === 1 ? "1 novo" : `${n} novos`} fora do filtro`;
-  button.setAttribute(
-    "aria-label",
-    `${count(n, "orçamento novo", "orçamentos novos")} fora do filtro: mostrar todos`,
-  );
+  // The name starts with the words shown, so that speaking them reaches the button.
+  button.setAttribute("aria-label", `${button.textContent}: mostrar todos os orçamentos`);
 }
 
 export function markOpen(orcId: number | null): void {
