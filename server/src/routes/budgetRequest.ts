@@ -9,9 +9,10 @@ import {
   lineFits,
   titleFits,
 } from "@kelvia/common/fieldRules";
+import type { NewOrcField, NewOrcRequest } from "@kelvia/common/records/budgets";
 import { isBrazilianState } from "@kelvia/common/states";
 import { birthDate } from "../dates.js";
-import { type Fields, textField } from "../forms.js";
+import { textField } from "../forms.js";
 import type { PatientData } from "../store/patients.js";
 
 export interface DeliveryAddress {
@@ -39,18 +40,27 @@ const CONTROL = /[\p{Cc}\u2028\u2029]/u;
 class Refusal extends Error {}
 
 /** The field's text when the rule takes it as sent; stored without blanks at its ends. */
-function checked(fields: Fields, name: string, rule: (value: string) => boolean, message: string) {
+function checked(
+  fields: NewOrcRequest,
+  name: NewOrcField,
+  rule: (value: string) => boolean,
+  message: string,
+) {
   const value = textField(fields, name) ?? "";
   if (!rule(value)) throw new Refusal(message);
   return value.trim();
 }
 
-const addressLine = (fields: Fields, name: keyof typeof ADDRESS_LINES, message: string) => {
+const addressLine = (
+  fields: NewOrcRequest,
+  name: keyof typeof ADDRESS_LINES & NewOrcField,
+  message: string,
+) => {
   const [min, max] = ADDRESS_LINES[name];
   return checked(fields, name, (value) => lineFits(value, min, max), message);
 };
 
-function readDelivery(fields: Fields): DeliveryAddress {
+function readDelivery(fields: NewOrcRequest): DeliveryAddress {
   const state = (textField(fields, "orc_delivery_state") ?? "").trim().toUpperCase();
   if (!isBrazilianState(state)) throw new Refusal("Estado inválido.");
   const city = addressLine(fields, "orc_delivery_city", "Cidade inválida.");
@@ -75,7 +85,7 @@ export interface DeliveryChoice {
  * `latestBirthDay` ("YYYY-MM-DD") is the latest birth date taken.
  */
 export function readBudgetRequest(
-  fields: Fields,
+  fields: NewOrcRequest,
   latestBirthDay: string,
   deliveries: readonly DeliveryChoice[],
 ): BudgetRequest | string {
