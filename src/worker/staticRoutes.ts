@@ -125,7 +125,11 @@ export function precacheWithRoutes(
   worker.addEventListener("install", (event) => {
     const installed = precache.install(event);
     if (routesSupported()) {
-      event.waitUntil(installed.then(() => routeFirstScreen(event as RoutingInstallEvent)));
+      // The precache's own failure fails the install; a route that cannot be made leaves the worker
+      // to answer, as where the browser has none.
+      event.waitUntil(
+        installed.then(() => routeFirstScreen(event as RoutingInstallEvent)).catch(() => {}),
+      );
     }
   });
 
