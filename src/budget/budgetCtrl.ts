@@ -91,7 +91,7 @@ export function budgetCtrl(values: Values<typeof budgetPrerequisites>) {
         if (disposed || router.currentPath() !== LIST_PATH) return;
         if (Array.isArray(reply)) {
           const before = panels.value ?? [];
-          const rows = nextRows(before, reply, seen.of, uploadsOf);
+          const rows = nextRows(before, reply, seen.of, uploadsOf());
           panels.value = rows.length > 0 ? rows : null;
           if (quiet) announceMoves(before, rows);
           void syncListedReminders(rows).catch(() => {});
@@ -119,16 +119,19 @@ export function budgetCtrl(values: Values<typeof budgetPrerequisites>) {
     search();
   }
 
-  /** The outbox's text for a budget, read without subscribing; most budgets have no pictures on their way. */
-  const uploadsOf: UploadsOf = (orcId) => {
+  /**
+   * The outbox's texts of now by budget, read once for all the rows and without subscribing; most
+   * budgets have no pictures on their way.
+   */
+  const uploadsOf = (): UploadsOf => {
     const states = outbox.states.peek();
-    return states.size === 0 ? "" : uploadsText(states.get(text(orcId)));
+    return states.size === 0 ? () => "" : (orcId) => uploadsText(states.get(text(orcId)));
   };
   // A change in the outbox redraws the rows of the budgets it concerns, and only those.
   const stopUploads = effect(() => {
     outbox.states.value;
     const rows = panels.peek();
-    if (rows) panels.value = withUploads(rows, uploadsOf);
+    if (rows) panels.value = withUploads(rows, uploadsOf());
   });
 
   const stopLive = onLiveEvents(() => refreshOrc(cli, true));
