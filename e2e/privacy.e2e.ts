@@ -401,8 +401,10 @@ describe("Pedir de novo", () => {
     const { data } = (await (await saved).json()) as { data: { orc_id: number } };
     expect(data.orc_id).not.toBe(sent.orc_id);
     const again = await picturesArrived(data.orc_id, 2);
-    const newBytes = await storedPictures(again);
-    expect(newBytes.map((b) => b.toString("hex"))).toEqual(oldBytes.map((b) => b.toString("hex")));
+    // The first attempt sends a budget's pictures all at once, so the back-end lists them in the
+    // order they arrived: the same pictures, in any order.
+    const hex = (pictures: Buffer[]) => pictures.map((b) => b.toString("hex")).sort();
+    expect(hex(await storedPictures(again))).toEqual(hex(oldBytes));
     // The old budget is as it was.
     const before = await consoleBudget(sent.orc_id);
     expect(before.orc_status).toBe(3);
