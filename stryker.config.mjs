@@ -5,10 +5,11 @@
 export default {
   testRunner: "vitest",
   plugins: ["@stryker-mutator/vitest-runner"],
-  vitest: { configFile: "vitest.config.ts", related: true },
+  vitest: { configFile: "vitest.mutate.config.ts", related: true },
   coverageAnalysis: "perTest",
   mutate: [
     "common/records/*.ts",
+    "src/service/replyCheck.ts",
     "common/jpegMetadata.ts",
     "server/src/console/budgets.ts",
     "server/src/routes/budgets.ts",
