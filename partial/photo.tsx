@@ -185,6 +185,9 @@ function PhotoView({ ctrl }: { ctrl: PhotoCtrl }) {
               Enviar
             </button>
           )}
+          <button type="button" class="btn btn-default btn-clear" onClick={ctrl.clearForm}>
+            Limpar formulário
+          </button>
         </form>
       </main>
       <Footer />

@@ -141,10 +141,24 @@ export function patientForm(
       );
   }
 
+  /** The form again as a screen without a draft opens it: from the patient's last data. */
+  function reset(from: StoredUser): void {
+    orc.value = buildOrc(from, regId, opts, new Date());
+    numbers.value = {
+      _ddd: numberInput(orc.value._ddd),
+      cli_phone: numberInput(orc.value.cli_phone),
+    };
+    typedDigits.value = {
+      cli_cpf: shownText(orc.value.cli_cpf),
+      orc_delivery_cep: shownText(orc.value.orc_delivery_cep),
+    };
+  }
+
   return {
     orc,
     numbers,
     deliveries,
+    reset,
     checks,
     invalid: computed(() => !formIsValid(checks.value)),
     birthDateText: computed(() => {

@@ -6,7 +6,9 @@ import { made } from "../platform/fake/library";
 import { loadDraft, saveDraft } from "../service/draft";
 import { keepPicture, NOT_KEPT_TEXT } from "../service/pictures";
 import { storageService } from "../service/storage";
+import { DRAFT_DELAY } from "./formDraft";
 import { defaultUser } from "./orcRecord";
+import { CLEAR_QUESTION } from "./photoCtrl";
 import { fake, keptFrom, openPhoto, RETURNING, settle, UNITS } from "./photoFixture";
 import { photoPrerequisites } from "./prerequisites";
 
@@ -377,7 +379,7 @@ describe("pictures kept on the device", () => {
     expect(fake().dialogs.shown).toMatchObject([{ kind: "alert", message: NOT_KEPT_TEXT }]);
   });
 
-  it("a draft opens with its form and pictures; removing its last picture ends it", async () => {
+  it("a draft opens with its form and pictures; removing its last picture keeps the form", async () => {
     const pictures = [await keepPicture("file:///a.jpg"), await keepPicture("file:///b.jpg")];
     await saveDraft({ ...RETURNING, orc_title: "Rascunho", cli_name: "Bia Reis" }, pictures);
     const ctrl = openPhoto(RETURNING, UNITS, "reg-1", undefined, await loadDraft());
@@ -388,7 +390,10 @@ describe("pictures kept on the device", () => {
     expect((await loadDraft())?.pictures.map(keptFrom)).toEqual(["file:///a.jpg"]);
     ctrl.imgRemove(0);
     await settle();
-    await expect(loadDraft()).resolves.toBeUndefined();
+    await expect(loadDraft()).resolves.toMatchObject({
+      orc: { orc_title: "Rascunho", cli_name: "Bia Reis" },
+      pictures: [],
+    });
     expect(fake().pictures.kept.size).toBe(0);
   });
 });
@@ -428,5 +433,66 @@ describe("birth date", () => {
     await settle();
     const restart = picker.calls[3]?.date;
     expect(restart?.toDateString()).toBe(new Date().toDateString());
+  });
+});
+
+describe("the draft as the patient types", () => {
+  it("is written a moment after the last change, and at once when the screen is left", async () => {
+    vi.useFakeTimers();
+    try {
+      const ctrl = openPhoto(RETURNING);
+      await vi.advanceTimersByTimeAsync(1000);
+      await expect(loadDraft()).resolves.toBeUndefined();
+      ctrl.setText("orc_note", "Sem");
+      await vi.advanceTimersByTimeAsync(DRAFT_DELAY - 1);
+      ctrl.setText("orc_note", "Sem açúcar");
+      await vi.advanceTimersByTimeAsync(DRAFT_DELAY - 1);
+      await expect(loadDraft()).resolves.toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect((await loadDraft())?.orc).toMatchObject({ orc_note: "Sem açúcar" });
+
+      fake().camera.results.push({ location: "file:///data/cache/picture-1.jpeg" });
+      ctrl.getImage();
+      ctrl.setText("orc_title", "Xarope");
+      await vi.advanceTimersByTimeAsync(0);
+      ctrl.dispose();
+      const draft = await loadDraft();
+      expect(draft?.orc).toMatchObject({ orc_note: "Sem açúcar", orc_title: "Xarope" });
+      expect(draft?.pictures.map(keptFrom)).toEqual(["file:///data/cache/picture-1.jpeg"]);
+      // The screen opens again on it.
+      const again = openPhoto(RETURNING, UNITS, "reg-1", undefined, draft);
+      expect(again.orc.value).toMatchObject({ orc_note: "Sem açúcar", orc_title: "Xarope" });
+      expect(again.preview.value).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("Limpar formulário asks first; Sim drops the draft and its pictures and starts again", async () => {
+    const ctrl = openPhoto(RETURNING);
+    fake().camera.results.push({ location: "file:///data/cache/picture-1.jpeg" });
+    ctrl.getImage();
+    ctrl.setText("cli_name", "Outra Pessoa");
+    await settle();
+    ctrl.dispose();
+    const draft = await loadDraft();
+    const form = openPhoto(RETURNING, UNITS, "reg-1", undefined, draft);
+    fake().dialogs.confirmAnswers.push(2, 1);
+    form.clearForm();
+    await settle();
+    expect(fake().dialogs.shown.at(-1)).toMatchObject({ kind: "confirm", message: CLEAR_QUESTION });
+    expect(form.orc.value.cli_name).toBe("Outra Pessoa");
+    expect(form.preview.value).toHaveLength(1);
+    form.clearForm();
+    await settle();
+    await settle();
+    expect(form.preview.value).toEqual([]);
+    expect(form.orc.value.cli_name).toBe(RETURNING.cli_name);
+    await expect(loadDraft()).resolves.toBeUndefined();
+    expect(fake().pictures.kept.size).toBe(0);
+    // Typing again drafts again.
+    form.setText("orc_note", "Nova");
+    form.dispose();
+    expect((await loadDraft())?.orc).toMatchObject({ orc_note: "Nova" });
   });
 });

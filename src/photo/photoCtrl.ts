@@ -8,6 +8,8 @@ import { deliveryOption, kelconfig } from "../kel/config";
 import { ATTENTION, confirmYes, nativeAlert } from "../kel/dialogs";
 import type { Values } from "../kel/router";
 import { sendConsent } from "../privacy/consent";
+import { clearDraft } from "../service/draft";
+import { keepDraft } from "./formDraft";
 import { formPictures } from "./formPictures";
 import { type StoredUser, unitRecords } from "./orcRecord";
 import { patientForm } from "./patientForm";
@@ -31,6 +33,9 @@ const SCREEN_ORDER: readonly (readonly [CheckedField, string])[] = [
   ["orc_delivery", "orc_delivery"],
 ];
 const PATIENT_FIELDS: readonly CheckedField[] = SCREEN_ORDER.slice(0, 7).map(([field]) => field);
+
+export const CLEAR_QUESTION =
+  "Limpar formulário? Os dados digitados e as imagens anexadas serão descartados.";
 
 const asRecord = (value: unknown): StoredUser =>
   typeof value === "object" && value !== null && !Array.isArray(value) ? (value as StoredUser) : {};
@@ -57,6 +62,7 @@ export function photoCtrl(
   const cliToken = form.orc.value.cli_token;
   const loadLast = typeof cliToken === "string" && cliToken !== "";
   const pictures = formPictures(draft?.pictures ?? [], check);
+  let drafting = keepDraft(form.orc, pictures.preview);
 
   /** The control to take the focus: set after "Formulário inválido." is closed. */
   const focusRequest = signal<{ readonly id: string } | null>(null);
@@ -80,7 +86,24 @@ export function photoCtrl(
     // The option's own `form` flag, as for showing the fields: a pharmacy may list pick-up first.
     needsAddress: (delivery) => deliveryOption(delivery)?.form === true,
     onInvalidForm: focusFirstInvalid,
+    onSending: () => drafting.stop(),
   });
+
+  /** "Limpar formulário": after a confirm, the draft and its pictures go, the form starts again. */
+  function clearForm(): void {
+    confirmYes(CLEAR_QUESTION, () => {
+      drafting.stop();
+      clearDraft().then(
+        () => {
+          for (let i = pictures.preview.value.length - 1; i >= 0; i--) pictures.imgRemove(i);
+          form.reset(asRecord(values.currentOrc));
+          sendTapped.value = false;
+          drafting = keepDraft(form.orc, pictures.preview);
+        },
+        () => nativeAlert("Tente novamente mais tarde.", ATTENTION, "Ok"),
+      );
+    });
+  }
 
   const consent = sendConsent(kelconfig.privacy.askConsent);
 
@@ -121,6 +144,11 @@ export function photoCtrl(
     viewer: pictureViewer(),
     send,
     doSend: flow.doSend,
+    clearForm,
+    dispose(): void {
+      drafting.flush();
+      pictures.dispose();
+    },
   };
 }
 

@@ -26,6 +26,8 @@ export interface SendFlowContext {
   readonly takeRegId: () => Promise<string>;
   /** Whether the chosen delivery option asks for the address, which is then checked and sent. */
   readonly needsAddress: (delivery: unknown) => boolean;
+  /** Runs as the send takes over the draft, before the budget is asked for. */
+  readonly onSending?: () => void;
   /** Runs when the patient closes "Formulário inválido.". */
   readonly onInvalidForm: () => void;
 }
@@ -72,6 +74,7 @@ export function createSendFlow({
   takeRegId,
   needsAddress,
   onInvalidForm,
+  onSending,
 }: SendFlowContext) {
   const update = (changes: OrcRecord) => {
     orc.value = withFields(orc.value, changes);
@@ -171,6 +174,7 @@ export function createSendFlow({
     // Every end of the send is the budget list: its code comes while the budget is asked for.
     router.preload(BUDGETS);
     // Kept before the budget is asked for: the app may be closed before any reply comes.
+    onSending?.();
     drafted = saveDraft(orc.value, preview.value).catch(() => {});
     // The push id may have come since the screen opened: the budget is sent with the newest.
     takeRegId().then((regId) => {

@@ -1,6 +1,6 @@
-// The draft: a send form whose budget the back-end did not accept (no connection, no reply, a refusal)
-// is kept with its pictures until the budget is accepted or the patient removes the pictures. It is
-// written before the budget is asked for, so that it also survives the app being closed meanwhile.
+// The draft: the send form as the patient left it, kept with its pictures from the first change until
+// the budget is accepted or the patient clears the form. The send writes it again before the budget is
+// asked for, so that it also survives the app being closed meanwhile.
 import { isRecord } from "@kelvia/common/guards";
 import { platform } from "../platform";
 import type { Picture } from "./pictures";
@@ -9,7 +9,7 @@ import { keptPicture } from "./pictures";
 export const DRAFT_KEY = "draft";
 
 export interface Draft {
-  /** The form record as it was sent. */
+  /** The form record as the patient left it. */
   readonly orc: Readonly<Record<string, unknown>>;
   readonly pictures: readonly Picture[];
 }
@@ -37,25 +37,25 @@ export function saveDraft(orc: Readonly<Record<string, unknown>>, pictures: read
   return platform.storage.set(DRAFT_KEY, JSON.stringify(draft));
 }
 
-/** Keeps the draft's form with other pictures; no pictures end the draft. Nothing without a draft. */
+/** Keeps the draft's form with other pictures. Nothing without a draft. */
 export function updateDraftPictures(pictures: readonly Picture[]): Promise<void> {
   const draft = stored();
   if (!draft) return Promise.resolve();
-  return pictures.length === 0 ? clearDraft() : saveDraft(draft.orc, pictures);
+  return saveDraft(draft.orc, pictures);
 }
 
 export function clearDraft(): Promise<void> {
   return platform.storage.set(DRAFT_KEY, "null");
 }
 
-/** The draft with the pictures still on the device; none when there is no draft or no picture left. */
+/** The draft with those of its pictures still on the device; none when there is no draft. */
 export async function loadDraft(): Promise<Draft | undefined> {
   const draft = stored();
   if (!draft) return undefined;
   const pictures = (await Promise.all(draft.pictures.map(keptPicture))).filter(
     (picture) => picture !== undefined,
   );
-  return pictures.length > 0 ? { orc: draft.orc, pictures } : undefined;
+  return { orc: draft.orc, pictures };
 }
 
 /** Ids of the draft's pictures. */

@@ -1,0 +1,48 @@
+// The send form kept as the patient types and attaches: a moment after each change, and at once
+// when the screen is left, so that "Início", back, a reload or a killed app lose nothing. The
+// pictures themselves are already kept on the device; the draft names them.
+import { effect, type ReadonlySignal } from "@preact/signals";
+import { saveDraft } from "../service/draft";
+import type { Picture } from "../service/pictures";
+import type { OrcRecord } from "./orcRecord";
+
+/** How long after the last change the draft is written. */
+export const DRAFT_DELAY = 400;
+
+export function keepDraft(
+  orc: ReadonlySignal<OrcRecord>,
+  preview: ReadonlySignal<readonly Picture[]>,
+) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let opened = true;
+  const write = () => {
+    timer = undefined;
+    saveDraft(orc.peek(), preview.peek()).catch(() => {});
+  };
+  const stopWatching = effect(() => {
+    orc.value;
+    preview.value;
+    // The form as it opened is no change of the patient's.
+    if (opened) {
+      opened = false;
+      return;
+    }
+    clearTimeout(timer);
+    timer = setTimeout(write, DRAFT_DELAY);
+  });
+  const stop = () => {
+    clearTimeout(timer);
+    timer = undefined;
+    stopWatching();
+  };
+  return {
+    /** The send, or "Limpar formulário", takes over the draft: nothing more is written. */
+    stop,
+    /** Leaving the screen: what is still waiting is written now. */
+    flush(): void {
+      const waiting = timer !== undefined;
+      stop();
+      if (waiting) write();
+    },
+  };
+}
