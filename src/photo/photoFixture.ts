@@ -1,6 +1,7 @@
 // What the send screen's tests share: units, a returning patient, and the screen opened on them.
 
 import type { PictureCheck } from "@kelvia/common/qualityCheck";
+import { afterEach } from "vitest";
 import { platform } from "../platform";
 import type { FakePlatform } from "../platform/fake";
 import type { Draft } from "../service/draft";
@@ -39,6 +40,12 @@ export const fake = () => platform as FakePlatform;
 /** Lets every pending promise continuation and zero-delay timer run. */
 export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+const opened: ReturnType<typeof photoCtrl>[] = [];
+// A screen left open would write its draft into a later test's storage: each test closes its own.
+afterEach(() => {
+  for (const ctrl of opened.splice(0)) ctrl.dispose();
+});
+
 /** Opens the screen as the route does: the stored record written first when there is one. */
 export function openPhoto(
   stored?: StoredUser,
@@ -48,7 +55,9 @@ export function openPhoto(
   draft?: Draft,
 ) {
   if (stored) storageService.create("user", true, stored);
-  return photoCtrl({ affiliates: units, regId, currentOrc: stored ?? {}, draft }, {}, check);
+  const ctrl = photoCtrl({ affiliates: units, regId, currentOrc: stored ?? {}, draft }, {}, check);
+  opened.push(ctrl);
+  return ctrl;
 }
 
 /** The location of the camera file a kept picture was copied from (the fake files' bytes name it). */
