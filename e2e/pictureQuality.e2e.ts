@@ -50,10 +50,16 @@ async function attach(page: Page, button: string, file: Awaited<ReturnType<typeo
   await rows(page).nth(before).and(page.locator(":not([data-quality=checking])")).waitFor();
 }
 
+/** The send form, emptied of what an earlier test left in its draft on this phone. */
 async function openForm(): Promise<Page> {
   const page = await context.newPage();
   await page.goto(`${baseUrl()}#/photo`);
   await screenOf(page, "/photo");
+  if ((await rows(page).count()) > 0) {
+    await page.getByRole("button", { name: "Limpar formulário" }).click();
+    await page.getByRole("alertdialog").getByRole("button", { name: "Sim" }).click();
+    await rows(page).first().waitFor({ state: "detached" });
+  }
   return page;
 }
 
