@@ -139,30 +139,7 @@ for (const path of reads) {
   single.push([shown, (times[10] ?? 0).toFixed(1), (times[19] ?? 0).toFixed(1)]);
 }
 
-const rows: string[][] = [
-  ["scenario", "connections", "req/s", "p50 ms", "p99 ms", "timeouts", "errors", "non-2xx"],
-];
-for (const connections of CONNECTIONS) {
-  for (const { name, request } of scenarios) {
-    const result = await autocannon({
-      url: `http://127.0.0.1:${port}`,
-      connections,
-      duration: SECONDS,
-      requests: [request],
-    });
-    rows.push([
-      name,
-      String(connections),
-      result.requests.average.toFixed(0),
-      String(result.latency.p50),
-      String(result.latency.p99),
-      String(result.timeouts),
-      String(result.errors),
-      String(result.non2xx),
-    ]);
-    console.log(rows.at(-1)?.join("  "));
-  }
-}
+// The bursts first, on a server that has not yet grown under the scenarios below.
 /** Sends one request, its body given in pieces; resolves with the reply's status (0: no reply). */
 const sendOne = (
   method: string,
@@ -301,6 +278,30 @@ const [validStatuses, validPeak] = await peakWhile(() =>
 );
 const validLine = `200 uploads of 10 MB at once with valid tokens: ${tally(validStatuses)}, ${validPeak}`;
 console.log(validLine);
+const rows: string[][] = [
+  ["scenario", "connections", "req/s", "p50 ms", "p99 ms", "timeouts", "errors", "non-2xx"],
+];
+for (const connections of CONNECTIONS) {
+  for (const { name, request } of scenarios) {
+    const result = await autocannon({
+      url: `http://127.0.0.1:${port}`,
+      connections,
+      duration: SECONDS,
+      requests: [request],
+    });
+    rows.push([
+      name,
+      String(connections),
+      result.requests.average.toFixed(0),
+      String(result.latency.p50),
+      String(result.latency.p99),
+      String(result.timeouts),
+      String(result.errors),
+      String(result.non2xx),
+    ]);
+    console.log(rows.at(-1)?.join("  "));
+  }
+}
 console.log(`Server memory after: ${await memory()}\n`);
 console.log(`${loginsLine}\n${wrongLine}\n${validLine}\n`);
 for (const table of [single, rows]) {
