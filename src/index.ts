@@ -2,7 +2,7 @@
 // registration id into the slot `regId`, shows incoming messages as alerts, and on iOS adds the iOS
 // style sheet. It works beside the screens; its only links to them are the slot and the count of
 // pushed messages.
-import pharmacy from "virtual:pharmacy";
+import * as pharmacy from "virtual:pharmacy";
 import iosStyleSheet from "../styles/ios.css?url";
 import { nativeAlert } from "./kel/dialogs";
 import { messagesPushed, regId } from "./kel/state";
@@ -18,7 +18,7 @@ export const pushOptions: PushStartOptions = {
   android: {
     senderID: import.meta.env.KEL_PUSH_SENDER,
     icon: "brandicon",
-    iconColor: pharmacy.colors.brand,
+    iconColor: pharmacy.brand,
   },
   ios: { alert: "true", badge: "true", clearBadge: "true", sound: "true" },
 };

@@ -1,7 +1,7 @@
 // The benchmarks' reference for the first screen: the home screen's logo, four tiles and pictures
 // written with Preact alone, with no router, no services and no platform layer.
 
-import pharmacy from "virtual:pharmacy";
+import * as pharmacy from "virtual:pharmacy";
 import { render } from "preact";
 import "./home.css";
 
@@ -18,12 +18,7 @@ function Home() {
       <img class="home-logo" src="img/brand-home.png" alt={pharmacy.client_name} />
       <nav class="home-tiles">
         {TILES.map((tile) => (
-          <a
-            key={tile.href}
-            class="home-tile"
-            href={tile.href}
-            style={{ color: pharmacy.colors.brand }}
-          >
+          <a key={tile.href} class="home-tile" href={tile.href} style={{ color: pharmacy.brand }}>
             <img src={tile.icon} alt="" />
             <span class="home-tile-line">{tile.lines[0]}</span>
             <span class="home-tile-line">{tile.lines[1]}</span>

@@ -5,13 +5,17 @@ import type { Plugin } from "vite";
 import { drawMissing } from "./draw.ts";
 import type { Pharmacy } from "./load.ts";
 
-/** What the app reads of the pharmacy at run time (src/kel/config.ts). */
+/**
+ * What the app reads of the pharmacy at run time (src/kel/config.ts), each a named export of
+ * "virtual:pharmacy" so that a build carries only what its code reads. The style sheets take the
+ * palette as custom properties; the code needs the brand colour alone.
+ */
 export function appData(pharmacy: Pharmacy) {
   const { record, palette, app } = pharmacy;
   return {
     version: app.version,
     client_name: record.client_name,
-    colors: palette,
+    brand: palette.brand,
     config: record.config,
     appHeader: record.appHeader,
     appFooter: record.appFooter,
@@ -48,7 +52,11 @@ export function pharmacyPlugin(pharmacy: Pharmacy, made?: Record<string, string>
       configResolved: () => drawMissing(pharmacy),
       resolveId: (id) => (id === VIRTUAL ? RESOLVED : undefined),
       load: (id) =>
-        id === RESOLVED ? `export default ${JSON.stringify(appData(pharmacy))};` : undefined,
+        id === RESOLVED
+          ? Object.entries(appData(pharmacy))
+              .map(([name, value]) => `export const ${name} = ${JSON.stringify(value)};`)
+              .join("\n")
+          : undefined,
       transform(code, id) {
         if (!/[\\/]styles[\\/]app\.css(\?.*)?$/.test(id)) return undefined;
         return { code: paletteCss(pharmacy) + code, map: null };

@@ -2,7 +2,7 @@
 // next and that the code reads at run time is here, taken from the pharmacy's folder
 // (pharmacies/<id>/pharmacy.json and app.json, checked at build time); nothing writes to it.
 
-import pharmacy from "virtual:pharmacy";
+import * as pharmacy from "virtual:pharmacy";
 import { Status } from "@kelvia/common/statuses";
 
 export interface StatusEntry {
@@ -96,11 +96,11 @@ export const kelconfig: KelConfig = {
   client_id: import.meta.env.KEL_CLIENT_ID,
   client_name: pharmacy.client_name,
   appHeader: {
-    bgColor: pharmacy.colors.brand,
+    bgColor: pharmacy.brand,
     buttons: pharmacy.appHeader.buttons,
     ...pharmacy.appHeader.titles,
   },
-  appFooter: { bgColor: pharmacy.colors.brand, buttons: pharmacy.appFooter.buttons },
+  appFooter: { bgColor: pharmacy.brand, buttons: pharmacy.appFooter.buttons },
   appIcons: pharmacy.appIcons,
   msg: pharmacy.msg,
   orc: {

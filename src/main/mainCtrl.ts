@@ -1,4 +1,4 @@
-import pharmacy from "virtual:pharmacy";
+import * as pharmacy from "virtual:pharmacy";
 import { kelconfig } from "../kel/config";
 import { alert, clearSlot, isEmptySlot } from "../kel/state";
 
