@@ -5,6 +5,7 @@ import { benchDocuments } from "./documents.ts";
 import { benchHome } from "./home.ts";
 import { browser } from "./lib.ts";
 import { benchOutbox } from "./outbox.ts";
+import { benchPharmacyBuild } from "./pharmacyBuild.ts";
 import { benchPictureCheck } from "./pictureCheck.ts";
 import { benchSecondVisit } from "./secondVisit.ts";
 
@@ -17,6 +18,7 @@ try {
   await benchPictureCheck(chromium);
   await benchDocuments(chromium);
   await benchOutbox(chromium);
+  benchPharmacyBuild();
 } finally {
   await chromium.close();
 }
