@@ -172,6 +172,14 @@ describe("a pharmacy folder", () => {
     expect(refusal()).toContain(message);
   });
 
+  it("names every file's faults in one refusal", () => {
+    edit("pharmacy.json", (d) => (d.client_id = "1"));
+    edit("units.json", (d) => (((d as unknown as Json[])[0] as Json).lat = 123));
+    const message = refusal();
+    expect(message).toContain("pharmacies/teste/pharmacy.json: client_id:");
+    expect(message).toContain("pharmacies/teste/units.json: 0.lat:");
+  });
+
   it("refuses a folder that is not there and a KEL_PHARMACY that is no folder name", () => {
     expect(() => loadPharmacy("nenhuma", root)).toThrow(
       "pharmacies/nenhuma: no such pharmacy folder (there are: teste)",

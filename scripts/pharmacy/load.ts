@@ -154,9 +154,22 @@ export function readPharmacy(id = pharmacyId(), root = ROOT): Pharmacy {
     const ids = existsSync(join(root, "pharmacies")) ? pharmacyIds(root).join(", ") : "none";
     throw new PharmacyError(`pharmacies/${id}: no such pharmacy folder (there are: ${ids})`);
   }
-  const record = readJson(dir, "pharmacy.json", pharmacyFile, root);
-  const app = readJson(dir, "app.json", appFile, root);
-  const units = readJson(dir, "units.json", unitsFile, root);
+  // Every file is read before any refusal, so that one refusal names all that is wrong.
+  const problems: string[] = [];
+  const read = <S extends v.GenericSchema>(name: string, schema: S) => {
+    try {
+      return readJson(dir, name, schema, root);
+    } catch (error) {
+      problems.push((error as Error).message);
+      return undefined;
+    }
+  };
+  const [record, app, units] = [
+    read("pharmacy.json", pharmacyFile),
+    read("app.json", appFile),
+    read("units.json", unitsFile),
+  ];
+  if (!record || !app || !units) throw new PharmacyError(problems.join("\n"));
   const where = relative(root, join(dir, "pharmacy.json"));
   let colours: ReturnType<typeof readablePalette>;
   try {
