@@ -1,13 +1,14 @@
 // The phone projects after `native:sync` for a pharmacy, read from their files in a copy of android/
 // and ios/ (the committed projects are left alone): another pharmacy's ids, names, version, colour
-// and icons; and the default pharmacy's projects exactly as committed.
+// and icons; and the default pharmacy's projects exactly as committed. Among the browser tests: the
+// icons are drawn in Chromium and the Gradle files edited through Java.
 import { spawnSync } from "node:child_process";
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { ROOT, readPharmacy } from "./load.ts";
+import { ROOT, readPharmacy } from "../scripts/pharmacy/load.ts";
 
 const TSX = createRequire(import.meta.url).resolve("tsx/cli");
 const copies: string[] = [];
