@@ -13,27 +13,7 @@ import type { NewOrcField, NewOrcRequest } from "@kelvia/common/records/budgets"
 import { isBrazilianState } from "@kelvia/common/states";
 import { birthDate } from "../dates.js";
 import { textField } from "../forms.js";
-import type { PatientData } from "../store/patients.js";
-
-export interface DeliveryAddress {
-  cep: string;
-  city: string;
-  state: string;
-  neighborhood: string;
-  streetAndNumber: string;
-}
-
-/** A budget request of the send form, checked field by field. */
-export interface BudgetRequest {
-  /** The token the phone holds, if any; whether it is valid is decided later. */
-  token: string | undefined;
-  patient: PatientData;
-  title: string;
-  note: string;
-  unitId: number;
-  /** undefined for pick-up in the shop. */
-  delivery: DeliveryAddress | undefined;
-}
+import type { BudgetRequest, DeliveryAddress } from "../store/budgets.js";
 
 const CONTROL = /[\p{Cc}\u2028\u2029]/u;
 

@@ -11,18 +11,11 @@ import { type Fields, idField, textField } from "../forms.js";
 import { fail, requestOrigin } from "../http.js";
 import { stripPngMetadata } from "../pngMetadata.js";
 import { budgetRow } from "../store/budgets.js";
-import { isStoredImage, storeOnce } from "../store/images.js";
+import { IMAGE_NAME, isStoredImage, storeOnce } from "../store/images.js";
 import { patientByToken } from "../store/patients.js";
 import { pharmacyByCnpj } from "../store/pharmacies.js";
 import { type Limits, perAddress, perPatient, tooManyRequests } from "./limits.js";
-import {
-  Gate,
-  IMAGE_NAME,
-  imageKind,
-  receiveUpload,
-  type Upload,
-  UploadRefused,
-} from "./upload.js";
+import { Gate, imageKind, receiveUpload, type Upload, UploadRefused } from "./upload.js";
 
 /** What a busy server asks the app to wait; its outbox sends again after a failure anyway. */
 const UPLOAD_RETRY_SECONDS = 10;

@@ -11,11 +11,9 @@ import { pipeline } from "node:stream/promises";
 import { uploadFields } from "@kelvia/common/records/upload";
 import type { FastifyRequest } from "fastify";
 import { BadInput, type Fields } from "../forms.js";
+import { PART_SUFFIX } from "../store/images.js";
 
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
-export const IMAGE_NAME = /^[0-9a-f]{32}\.(jpg|png)$/;
-/** A picture being received or written; none survives its request (see cleanImageDir). */
-export const PART_SUFFIX = ".part";
 
 /** A refusal with its status, for the app's `{error: true, message}`. */
 export class UploadRefused extends Error {

@@ -3,10 +3,30 @@ import type { BudgetDetail, BudgetSummary, HistoryEntry } from "@kelvia/common/r
 import { Status } from "@kelvia/common/statuses";
 import type { Context } from "../context.js";
 import type { PharmacyClock } from "../dates.js";
-import type { BudgetRequest } from "../routes/budgetRequest.js";
 import { statements } from "./db.js";
 import { imageFilesOf } from "./images.js";
+import type { PatientData } from "./patients.js";
 import { unitOf } from "./units.js";
+
+export interface DeliveryAddress {
+  cep: string;
+  city: string;
+  state: string;
+  neighborhood: string;
+  streetAndNumber: string;
+}
+
+/** A budget request of the send form, checked field by field. */
+export interface BudgetRequest {
+  /** The token the phone holds, if any; whether it is valid is decided later. */
+  token: string | undefined;
+  patient: PatientData;
+  title: string;
+  note: string;
+  unitId: number;
+  /** undefined for pick-up in the shop. */
+  delivery: DeliveryAddress | undefined;
+}
 
 export interface BudgetRow {
   id: number;

@@ -1,7 +1,7 @@
 import { readdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
-import { IMAGE_NAME, PART_SUFFIX } from "../routes/upload.js";
 import type { Db } from "./db.js";
+import { IMAGE_NAME, PART_SUFFIX } from "./images.js";
 
 /**
  * At start: removes what an interrupted upload left behind, pictures still being received (.part)

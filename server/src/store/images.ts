@@ -1,6 +1,11 @@
 import type { Context } from "../context.js";
 import { statements } from "./db.js";
 
+/** A stored picture's file name: random, of one of the two kinds kept. */
+export const IMAGE_NAME = /^[0-9a-f]{32}\.(jpg|png)$/;
+/** A picture being received or written; none survives its request (see cleanImageDir). */
+export const PART_SUFFIX = ".part";
+
 /** The app sends at most three; a few more leave room for a second try. */
 export const MAX_IMAGES_PER_BUDGET = 10;
 
