@@ -167,6 +167,19 @@ describe("Meus dados", () => {
     expect(view.getByText("Ana Souza Lima")).toBeTruthy();
   });
 
+  it("lists a form typed and not sent, also without pictures, and erases it", async () => {
+    await saveDraft({ cli_name: "Ana" }, []);
+    await show();
+    expect([...document.querySelectorAll(".mydata-kept li")].map((li) => li.textContent)).toEqual([
+      "Um pedido ainda não enviado, sem imagens.",
+    ]);
+    fake().dialogs.confirmAnswers.push(1);
+    fireEvent.click(view.getByRole("button", { name: "Apagar meus dados deste aparelho" }));
+    await settle();
+    await settle();
+    expect(fake().storage.get("draft")).toBeNull();
+  });
+
   it("says the device keeps nothing when nothing is kept", async () => {
     await show();
     expect(view.getByRole("status").textContent).toBe("Este aparelho não guarda nenhum dado seu.");

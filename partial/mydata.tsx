@@ -158,10 +158,12 @@ function Record({ ctrl }: { ctrl: MyDataCtrl }) {
 }
 
 function Kept({ ctrl }: { ctrl: MyDataCtrl }) {
-  const { draftPictures, sendingPictures, registered, seenBudgets, consent } = ctrl.data.value;
+  const { draft, sendingPictures, registered, seenBudgets, consent } = ctrl.data.value;
   const items = [
-    draftPictures > 0 &&
-      `Um pedido ainda não enviado, com ${draftPictures} ${plural(draftPictures, "imagem", "imagens")} da receita.`,
+    draft &&
+      (draft.pictures > 0
+        ? `Um pedido ainda não enviado, com ${draft.pictures} ${plural(draft.pictures, "imagem", "imagens")} da receita.`
+        : "Um pedido ainda não enviado, sem imagens."),
     sendingPictures > 0 &&
       `${sendingPictures} ${plural(sendingPictures, "imagem de receita a caminho", "imagens de receita a caminho")} da farmácia.`,
     registered && "O registro deste aparelho para receber as mensagens da farmácia.",

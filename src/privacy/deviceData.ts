@@ -14,8 +14,8 @@ const PERSONAL_VALUES = ["user", DRAFT_KEY, SEEN_KEY, "registration", CONSENT_KE
 export interface DeviceData {
   /** The patient's stored record; undefined when none is stored. */
   readonly user: Readonly<Record<string, unknown>> | undefined;
-  /** Pictures of the form not sent yet (the draft). */
-  readonly draftPictures: number;
+  /** The form not sent yet (the draft), with how many pictures; undefined when there is none. */
+  readonly draft: { readonly pictures: number } | undefined;
   /** Pictures of sent budgets still on their way. */
   readonly sendingPictures: number;
   /** This device's push id is registered with the pharmacy. */
@@ -36,7 +36,7 @@ export async function readDeviceData(): Promise<DeviceData> {
   ]);
   return {
     user: isRecord(user) ? user : undefined,
-    draftPictures: draft?.pictures.length ?? 0,
+    draft: draft && { pictures: draft.pictures.length },
     sendingPictures: outbox.undelivered(),
     registered: text(registration) !== "",
     seenBudgets: readSeen().size,

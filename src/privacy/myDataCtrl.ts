@@ -95,7 +95,7 @@ export function myDataCtrl(values: Values<typeof myDataPrerequisites>) {
     return (
       lines.value.length === 0 &&
       text(d.user?.cli_token) === "" &&
-      d.draftPictures === 0 &&
+      d.draft === undefined &&
       d.sendingPictures === 0 &&
       !d.registered &&
       d.seenBudgets === 0 &&
