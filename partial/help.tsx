@@ -1,12 +1,12 @@
 import { type HelpCtrl, helpCtrl } from "../src/help/helpCtrl";
+import { kelconfig } from "../src/kel/config";
 import { defineScreen } from "../src/kel/router";
 import "../styles/company.css";
 import { Footer } from "./footer";
 import { Header } from "./header";
 
 // Small copies of the home tiles, shown inside the text.
-const SEND_ICON = "img/icon-home-1.png";
-const BUDGETS_ICON = "img/icon-home-2.png";
+const [SEND_ICON, BUDGETS_ICON] = kelconfig.appIcons.main.icons.map((tile) => tile.icon);
 
 function HelpView(_: { ctrl: HelpCtrl }) {
   return (
