@@ -114,6 +114,15 @@ describe("another pharmacy's app: Farmácia Aurora", () => {
     const traces = new RegExp(["marbeso", brand, brandDark, brandLight, shadow].join("|"), "i");
     expect(texts.filter((f) => traces.test(readFileSync(f, "utf8")))).toEqual([]);
 
+    const manifest = JSON.parse(readFileSync(join(outDir, "manifest.webmanifest"), "utf8"));
+    expect(manifest).toMatchObject({
+      name: AURORA.app.displayName,
+      theme_color: "#0b1f4d",
+      background_color: AURORA.palette.paper,
+    });
+    const css = texts.filter((f) => f.endsWith(".css")).map((f) => readFileSync(f, "utf8"));
+    expect(css.join("")).toContain("--brand:#0b1f4d");
+
     // The bars' icons are white on any pharmacy's colour, the same for all; no other picture is.
     const white = /icon-footer-|icon-navbar-back/;
     const defaultPictures = [...MARBESO.pictures.values()].map((f) => readFileSync(f));
