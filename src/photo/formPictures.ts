@@ -41,8 +41,8 @@ export function formPictures(fromDraft: readonly Picture[], check: PictureCheck)
   for (const picture of preview.value) intake.review(picture);
 
   const restored = platform.camera.addListener("restored", intake.takePhotograph);
-  const shared = platform.shared.addListener("shared", intake.takeShared);
-  intake.takeShared();
+  const shared = platform.shared.addListener("shared", intake.offerShared);
+  intake.offerShared();
 
   function imgRemove(index: number): void {
     const removed = preview.value[index];

@@ -324,23 +324,52 @@ describe("pictures", () => {
     expect(dialogs.open.map((d) => d.message)).toEqual(alert ? [alert] : []);
   });
 
-  it("files shared into the app land as pictures when the screen opens and while it is open", async () => {
+  it("files shared into the app wait for Adicionar, up to the limit, with the limit message", async () => {
     const { shared, dialogs } = fake();
     shared.share(made(["s1", "s2", "s3", "s4"]));
+    dialogs.confirmAnswers.push(1);
     const ctrl = openPhoto(RETURNING);
+    await settle();
+    expect(dialogs.shown[0]).toMatchObject({
+      kind: "confirm",
+      message: "Recebemos 4 arquivo(s) compartilhado(s). Adicionar à receita?",
+      buttons: ["Adicionar", "Descartar"],
+    });
     await settle();
     expect(ctrl.preview.value.map(keptFrom)).toEqual(["s1", "s2", "s3"]);
     expect(dialogs.open.map((d) => d.message)).toEqual([LEFT_OUT]);
-    ctrl.imgRemove(0);
-    shared.share(made(["s5"]));
-    await settle();
-    expect(ctrl.preview.value.map(keptFrom)).toEqual(["s2", "s3", "s5"]);
-    expect(shared.calls.at(-1)).toEqual({ quality: 40, width: 800, limit: 1 });
     ctrl.dispose();
     shared.share(made(["later"]));
     await settle();
-    expect(shared.calls).toHaveLength(2);
+    expect(shared.calls).toHaveLength(1);
   });
+
+  it.each([
+    { held: 0, answer: 2, added: [], said: [] },
+    { held: 1, answer: 1, added: ["s1", "s2"], said: [] },
+    { held: 3, answer: 1, added: [], said: [LEFT_OUT] },
+  ])(
+    "a share of two into a form holding $held, answered $answer, adds $added",
+    async ({ held, answer, added, said }) => {
+      const { shared, dialogs, camera } = fake();
+      const ctrl = openPhoto(RETURNING);
+      for (let i = 0; i < held; i++) {
+        camera.results.push({ location: `file:///own-${i}.jpg` });
+        ctrl.getImage();
+      }
+      await settle();
+      dialogs.confirmAnswers.push(answer);
+      shared.share(made(["s1", "s2"]));
+      await settle();
+      await settle();
+      const own = Array.from({ length: held }, (_, i) => `file:///own-${i}.jpg`);
+      expect(ctrl.preview.value.map(keptFrom)).toEqual([...own, ...added]);
+      expect(dialogs.open.map((d) => d.message)).toEqual(said);
+      // Nothing waits that was not taken.
+      expect((await shared.waiting()).files).toBe(0);
+      expect(fake().pictures.kept.size).toBe(held + added.length);
+    },
+  );
 
   it("a photograph handed back after Android stopped the app joins the list, until it is full", async () => {
     const camera = fake().camera;

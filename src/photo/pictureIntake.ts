@@ -5,9 +5,14 @@
 
 import type { PictureCheck } from "@kelvia/common/qualityCheck";
 import { kelconfig } from "../kel/config";
-import { nativeAlert } from "../kel/dialogs";
+import { nativeAlert, nativeConfirm } from "../kel/dialogs";
 import { platform } from "../platform";
-import type { MadePictures, PictureLocation, PictureSource } from "../platform/types";
+import {
+  MAX_FILE_MB,
+  type MadePictures,
+  type PictureLocation,
+  type PictureSource,
+} from "../platform/types";
 import type { Picture } from "../service/pictures";
 import { forgetPicture, NOT_KEPT_TEXT, PictureNotKept, pictureAt } from "../service/pictures";
 import { pictureReview, type Verdict } from "./pictureReview";
@@ -34,6 +39,10 @@ export interface IntakeList {
 }
 
 const tryAgain = () => nativeAlert("Tente novamente", "Atenção", "Ok");
+
+export const sharedQuestion = (files: number) =>
+  `Recebemos ${files} arquivo(s) compartilhado(s). Adicionar à receita?`;
+export const TOO_LARGE = `Arquivo grande demais: cada arquivo pode ter até ${MAX_FILE_MB} MB.`;
 
 export function pictureIntake(list: IntakeList, check: PictureCheck) {
   const review = pictureReview(check, list.judged);
@@ -81,6 +90,7 @@ export function pictureIntake(list: IntakeList, check: PictureCheck) {
     made.pictures.forEach((picture, i) => {
       take(picture.location, "photos", i === 0 ? replacing : undefined, !picture.page);
     });
+    if (made.tooLarge) nativeAlert(TOO_LARGE, "Atenção", "Ok");
     if (made.leftOut && replacing === undefined) {
       nativeAlert(
         `Cabem no máximo ${maxImageFiles} imagens por receita; as demais ficaram de fora.`,
@@ -105,6 +115,13 @@ export function pictureIntake(list: IntakeList, check: PictureCheck) {
     }
   }
 
+  function takeShared(): void {
+    platform.shared.take(madeOptions()).then((made) => addMade(made), tryAgain);
+  }
+
+  /** The patient is asking about shared files: another share meanwhile is in the same answer. */
+  let asking = false;
+
   return {
     getImage: () => open("camera"),
     getFile: () => open("photos"),
@@ -113,8 +130,23 @@ export function pictureIntake(list: IntakeList, check: PictureCheck) {
     /** A photograph handed back by the camera outside a tap (after Android stopped the app). */
     takePhotograph: ({ location }: PictureLocation) => take(location, "camera"),
     /** Files shared into the app from another one, taken as the library's are. */
-    takeShared(): void {
-      platform.shared.take(madeOptions()).then((made) => addMade(made), tryAgain);
+    takeShared,
+    /**
+     * Files shared into the app are never put in silently: any page may post to the browser
+     * build's share target. The patient is asked; "Adicionar" takes them as the library's are,
+     * anything else forgets them.
+     */
+    offerShared(): void {
+      if (asking) return;
+      platform.shared.waiting().then(({ files }) => {
+        if (files === 0 || asking) return;
+        asking = true;
+        nativeConfirm(sharedQuestion(files), "Atenção", ["Adicionar", "Descartar"], (index) => {
+          asking = false;
+          if (index === 1) takeShared();
+          else platform.shared.discard().catch(() => {});
+        });
+      }, tryAgain);
     },
     drop,
     keep: (picture: Picture) => review.keep(picture.uri),

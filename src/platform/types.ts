@@ -170,7 +170,12 @@ export interface MadePictures {
   leftOut: boolean;
   /** Files that could not be read (no picture, a damaged PDF) were skipped. */
   unreadable: boolean;
+  /** Files over `MAX_FILE_MB` were skipped. */
+  tooLarge?: boolean;
 }
+
+/** The largest file the library and shares take, in MB: a camera's photograph is far below it. */
+export const MAX_FILE_MB = 20;
 
 export interface LibraryFacility {
   /**
@@ -181,8 +186,12 @@ export interface LibraryFacility {
 }
 
 export interface SharedFilesFacility {
+  /** How many files were shared into the app and wait to be taken or discarded. */
+  waiting(): Promise<{ files: number }>;
   /** The files shared into the app and not taken yet, made into pictures; then they are forgotten. */
   take(options: MakePicturesOptions): Promise<MadePictures>;
+  /** Forgets the waiting files without taking any. */
+  discard(): Promise<void>;
   /** Called when files are shared into the app while it runs; `take` then hands them over. */
   addListener(event: "shared", listener: () => void): ListenerHandle;
 }

@@ -17,14 +17,17 @@ export function acceptedType(type: string): boolean {
   return type.startsWith("image/") || type === "application/pdf";
 }
 
-/** Keeps the files of one share in order, replacing those of any earlier share not taken yet. */
+/**
+ * Keeps the files of a share in order after those of earlier shares not taken yet: a share never
+ * replaces another, and the patient decides on all of them in the app.
+ */
 export async function keepShared(storage: CacheStorage, base: string, files: readonly File[]) {
-  await storage.delete(CACHE);
   const cache = await storage.open(CACHE);
+  const first = (await cache.keys()).length;
   await Promise.all(
     files.map((file, index) =>
       cache.put(
-        new URL(`shared-file/${index}`, base).href,
+        new URL(`shared-file/${first + index}`, base).href,
         new Response(file, {
           headers: {
             "content-type": file.type,
@@ -36,7 +39,18 @@ export async function keepShared(storage: CacheStorage, base: string, files: rea
   );
 }
 
-/** Hands over the files kept from the last share, in the order shared, and forgets them. */
+/** How many shared files wait. */
+export async function countShared(storage: CacheStorage): Promise<number> {
+  if (!(await storage.has(CACHE))) return 0;
+  return (await (await storage.open(CACHE)).keys()).length;
+}
+
+/** Forgets the waiting shared files. */
+export async function dropShared(storage: CacheStorage): Promise<void> {
+  await storage.delete(CACHE);
+}
+
+/** Hands over the waiting shared files, in the order shared, and forgets them. */
 export async function takeShared(storage: CacheStorage): Promise<File[]> {
   if (!(await storage.has(CACHE))) return [];
   const cache = await storage.open(CACHE);

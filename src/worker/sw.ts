@@ -3,11 +3,15 @@
 // untouched. A new build waits until every window of the old one is closed, or until the page asks
 // for it ("Atualizar").
 import { cleanupOutdatedCaches } from "workbox-precaching";
+import { MAX_FILE_MB } from "../platform/types";
 import { REMINDER_TAPPED, TAKE_OVER } from "./messages";
 import { acceptedType, keepShared, SHARE_ACTION, SHARE_FILES_FIELD } from "./shareInbox";
 import { precacheWithRoutes } from "./staticRoutes";
 
 declare const self: ServiceWorkerGlobalScope;
+
+/** Larger files are no prescription pictures the app takes: they are not even kept. */
+const MAX_SHARED_BYTES = MAX_FILE_MB * 1024 * 1024;
 
 const scope = self.registration.scope;
 const shareAction = new URL(SHARE_ACTION, scope).href;
@@ -16,7 +20,8 @@ const shareAction = new URL(SHARE_ACTION, scope).href;
 async function receiveShare(request: Request): Promise<Response> {
   const form = await request.formData().catch(() => undefined);
   const files = (form?.getAll(SHARE_FILES_FIELD) ?? []).filter(
-    (entry): entry is File => entry instanceof File && acceptedType(entry.type),
+    (entry): entry is File =>
+      entry instanceof File && acceptedType(entry.type) && entry.size <= MAX_SHARED_BYTES,
   );
   await keepShared(self.caches, scope, files);
   return Response.redirect(new URL("./#/photo", scope).href, 303);

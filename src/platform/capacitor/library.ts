@@ -63,7 +63,8 @@ export function capacitorShared(keep: KeepPicture = keepInCache): SharedFilesFac
     import("@capgo/capacitor-share-target")
       .then(({ CapacitorShareTarget }) =>
         CapacitorShareTarget.addListener("shareReceived", (event) => {
-          pending = event.files ?? [];
+          // A share comes after those still waiting, never in their place.
+          pending = [...pending, ...(event.files ?? [])];
           for (const listener of listeners) listener();
         }),
       )
@@ -71,6 +72,10 @@ export function capacitorShared(keep: KeepPicture = keepInCache): SharedFilesFac
   }
 
   return {
+    waiting: async () => ({ files: pending.length }),
+    async discard() {
+      pending = [];
+    },
     async take(options): Promise<MadePictures> {
       if (pending.length === 0) return { pictures: [], leftOut: false, unreadable: false };
       const [{ makePictures }, { acceptedType }] = await Promise.all([

@@ -43,6 +43,14 @@ export class FakeShared implements SharedFilesFacility {
   private pending: MadePictures | undefined;
   private readonly listeners = new Set<() => void>();
 
+  async waiting() {
+    return { files: this.pending?.pictures.length ?? 0 };
+  }
+
+  async discard(): Promise<void> {
+    this.pending = undefined;
+  }
+
   async take(options: MakePicturesOptions): Promise<MadePictures> {
     this.calls.push(options);
     const result = this.pending ?? made([]);

@@ -1,6 +1,6 @@
 // Pictures made of the files the patient picks or shares: a photograph redrawn no wider than the
 // target width, each page of a PDF drawn at exactly that width. Loaded when such files come in.
-import type { MadePictures, MakePicturesOptions } from "../types";
+import { MAX_FILE_MB, type MadePictures, type MakePicturesOptions } from "../types";
 import { redraw } from "./pictureMaker";
 
 /** Keeps a made picture and gives its location. */
@@ -38,6 +38,10 @@ export async function makePictures(
 ): Promise<MadePictures> {
   const made: MadePictures = { pictures: [], leftOut: false, unreadable: false };
   for (const file of files) {
+    if (file.size > MAX_FILE_MB * 1024 * 1024) {
+      made.tooLarge = true;
+      continue;
+    }
     const room = options.limit - made.pictures.length;
     if (room <= 0) {
       made.leftOut = true;

@@ -24,9 +24,18 @@ export function webLibrary(files: BlobFiles): LibraryFacility {
  */
 export function webShared(files: BlobFiles): SharedFilesFacility {
   const keep = async (jpeg: Blob) => files.keep(jpeg);
+  const inbox = () => import("../../worker/shareInbox");
   return {
+    async waiting() {
+      const { countShared } = await inbox();
+      return { files: "caches" in globalThis ? await countShared(caches) : 0 };
+    },
+    async discard() {
+      const { dropShared } = await inbox();
+      if ("caches" in globalThis) await dropShared(caches);
+    },
     async take(options) {
-      const { takeShared } = await import("../../worker/shareInbox");
+      const { takeShared } = await inbox();
       const shared = "caches" in globalThis ? await takeShared(caches) : [];
       if (shared.length === 0) return { pictures: [], leftOut: false, unreadable: false };
       const { makePictures } = await import("./documentPictures");
