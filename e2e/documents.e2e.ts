@@ -129,14 +129,19 @@ describe("PDF prescriptions", () => {
 });
 
 describe("sharing into the installed app", () => {
-  /** The app visited once, so that its service worker takes the share; then another app shares. */
-  async function share(count: number): Promise<Page> {
+  /** The app visited once, so that its service worker takes shares. */
+  async function installed(): Promise<Page> {
     const page = await patientPage("allow");
     await page.goto(baseUrl());
     await screenOf(page, "/main");
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
+    return page;
+  }
+
+  /** Another page (any origin may) posts files to the share target, as the system does. */
+  async function share(page: Page, count: number): Promise<void> {
     const files = await Promise.all(
       Array.from({ length: count }, async (_, i) => ({
         name: `foto-${i + 1}.jpg`,
@@ -144,7 +149,6 @@ describe("sharing into the installed app", () => {
         buffer: await pageJpeg(page, 1200, 1600),
       })),
     );
-    // The system posts the share to the manifest's action as a form.
     await page.goto("about:blank");
     await page.setContent(
       `<form method="post" enctype="multipart/form-data" action="${baseUrl()}share">` +
@@ -156,11 +160,32 @@ describe("sharing into the installed app", () => {
       page.evaluate(() => document.querySelector("form")?.submit()),
     ]);
     await screenOf(page, "/photo");
-    return page;
   }
 
-  it("a share of two JPEGs opens the send screen holding both", async () => {
-    const page = await share(2);
+  /** The question over the send screen, answered. */
+  async function answer(page: Page, count: number, button: "Adicionar" | "Descartar") {
+    const question = page
+      .getByRole("alertdialog")
+      .filter({ hasText: `Recebemos ${count} arquivo(s) compartilhado(s). Adicionar à receita?` });
+    await question.getByRole("button", { name: button }).click();
+    await question.waitFor({ state: "detached" });
+  }
+
+  const LIMIT = "Cabem no máximo 3 imagens por receita; as demais ficaram de fora.";
+
+  it("a share waits for Adicionar; Descartar adds nothing and keeps nothing", async () => {
+    const page = await installed();
+    await share(page, 2);
+    expect(await page.locator(".picture-row").count()).toBe(0);
+    await answer(page, 2, "Descartar");
+    await page.reload();
+    await screenOf(page, "/photo");
+    await page.waitForTimeout(500);
+    expect(await page.getByRole("alertdialog").count()).toBe(0);
+    expect(await page.locator(".picture-row").count()).toBe(0);
+
+    await share(page, 2);
+    await answer(page, 2, "Adicionar");
     await page.locator(".picture-row").nth(1).waitFor();
     expect(await pictureRows(page)).toEqual(["Imagem 1", "Imagem 2"]);
     await page.getByRole("button", { name: "Enviar", exact: true }).scrollIntoViewIfNeeded();
@@ -168,12 +193,29 @@ describe("sharing into the installed app", () => {
     await page.context().close();
   });
 
-  it("a share of more pictures than fit keeps three and says how many fit", async () => {
-    const page = await share(4);
+  it("into a form with one picture a share of two adds both; into a full one nothing, saying so", async () => {
+    const page = await installed();
+    await share(page, 1);
+    await answer(page, 1, "Adicionar");
+    await page.locator(".picture-row").first().waitFor();
+    await share(page, 2);
+    await answer(page, 2, "Adicionar");
+    await page.locator(".picture-row").nth(2).waitFor();
+    expect(await pictureRows(page)).toEqual(["Imagem 1", "Imagem 2", "Imagem 3"]);
+    await share(page, 1);
+    await answer(page, 1, "Adicionar");
     const alert = page.getByRole("alertdialog");
-    expect(await alert.locator("p").textContent()).toBe(
-      "Cabem no máximo 3 imagens por receita; as demais ficaram de fora.",
-    );
+    expect(await alert.locator("p").textContent()).toBe(LIMIT);
+    expect(await pictureRows(page)).toEqual(["Imagem 1", "Imagem 2", "Imagem 3"]);
+    await page.context().close();
+  });
+
+  it("a share of more pictures than fit keeps three and says how many fit", async () => {
+    const page = await installed();
+    await share(page, 4);
+    await answer(page, 4, "Adicionar");
+    const alert = page.getByRole("alertdialog");
+    expect(await alert.locator("p").textContent()).toBe(LIMIT);
     expect(await pictureRows(page)).toEqual(["Imagem 1", "Imagem 2", "Imagem 3"]);
     await page.context().close();
   });
