@@ -13,6 +13,8 @@ export interface PharmacyClock {
   dateTimeWithFraction(epochMs: number): string;
   /** "YYYY-MM-DD": the pharmacy's calendar day. */
   day(epochMs: number): string;
+  /** The first instant of a calendar day ("YYYY-MM-DD") `days` after the given one (may be < 0). */
+  startOfDay(day: string, days?: number): number;
 }
 
 /** Offsets are looked up once per quarter hour: zones change their offset on such boundaries. */
@@ -75,6 +77,12 @@ export function pharmacyClock(timeZone: string): PharmacyClock {
       return `${dateTime(d)}.${String(d.getUTCMilliseconds()).padStart(3, "0")}`;
     },
     day: (epochMs) => day(wall(epochMs)),
+    startOfDay(text, days = 0) {
+      const [y, m, d] = text.split("-").map(Number) as [number, number, number];
+      const midnight = Date.UTC(y, m - 1, d + days);
+      // The offset of that night, asked at about the right instant.
+      return midnight - offsetAt(midnight - offsetAt(midnight));
+    },
   };
 }
 

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { QUOTE_VALIDITY_MS } from "../expiry.js";
 import { MESSAGE_BATCH } from "../routes/messages.js";
 import {
   bringTo,
@@ -217,7 +216,8 @@ describe("automatic status messages", () => {
   it("an automatic cancellation tells the patient too", async () => {
     const { orc_id } = await budgetOnDevice("expired", "2");
     await bringTo(server.app, orc_id, 2);
-    clock += QUOTE_VALIDITY_MS + 1000;
+    // Past the end of the last day to confirm: six days later.
+    clock += 6 * 24 * 60 * 60 * 1000;
     await get("/console/api/budgets");
     expect(messagesOf("expired").at(-1)?.title).toBe(`Orçamento #${orc_id} cancelado`);
   });
