@@ -149,3 +149,21 @@ describe("screens that move on their own", () => {
     await page.context().close();
   });
 });
+
+describe("the pharmacy's clock", () => {
+  it("a São Paulo patient reads São Paulo's hour, from a back-end that runs on UTC", async () => {
+    const before = Date.now();
+    const { page, sent } = await patientWithBudget(browser, clientId, 666_161, "Chá da Ana");
+    await page.goto(`${baseUrl()}#/budget/${sent.orc_id}`);
+    await screenOf(page, "/budget/:id");
+    const shown = await page.locator(".detail-history td[data-head=Data]").first().innerText();
+    // "dd/MM/yyyy HH:mm:ss" on São Paulo's clock, as the patient lived it.
+    const [date, time] = shown.split(" ") as [string, string];
+    const [d, m, y] = date.split("/").map(Number) as [number, number, number];
+    const [h, min, s] = time.split(":").map(Number) as [number, number, number];
+    const at = Date.UTC(y, m - 1, d, h + 3, min, s);
+    expect(at).toBeGreaterThanOrEqual(Math.floor(before / 1000) * 1000);
+    expect(at).toBeLessThanOrEqual(Date.now());
+    await page.context().close();
+  });
+});
