@@ -11,9 +11,14 @@ const NAME = new RegExp(`^[a-zA-Z\\s'()áéíóúãâêôàõüçÁÉÍÓÚÃÂ�
 
 const LINE_BREAK = /[\n\r\u2028\u2029]/;
 
-/** The patient's name, one line: letters, blanks, apostrophes and parentheses, 4 to 90 of them. */
+const HAS_LETTER = /[a-zA-ZáéíóúãâêôàõüçÁÉÍÓÚÃÂÊÔÀÕÜÇ]/;
+
+/**
+ * The patient's name, one line: letters, blanks, apostrophes and parentheses, 4 to 90 of them,
+ * with at least one letter: blanks alone would reach the pharmacy as no name at all.
+ */
 export const isPatientName = (value: string): boolean =>
-  NAME.test(value) && !LINE_BREAK.test(value);
+  NAME.test(value) && !LINE_BREAK.test(value) && HAS_LETTER.test(value);
 
 /** The CPF as the form takes it: eleven digits and nothing else (check digits: cpf.ts). */
 export const isCpfText = (value: string): boolean => /^[0-9]{11}$/.test(value);

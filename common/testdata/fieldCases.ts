@@ -37,6 +37,8 @@ export const FIELD_CASES: readonly FieldCase[] = [
   { rule: "cli_name", value: "Ana", accepted: false },
   { rule: "cli_name", value: "Ana-Maria", accepted: false },
   { rule: "cli_name", value: "Maria\nSilva", accepted: false },
+  { rule: "cli_name", value: "      ", accepted: false },
+  { rule: "cli_name", value: "( ' )", accepted: false },
 
   { rule: "cli_cpf", value: "12345678909", accepted: true },
   { rule: "cli_cpf", value: "52998224725", accepted: true },
