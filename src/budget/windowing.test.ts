@@ -106,6 +106,14 @@ describe("RowHeights", () => {
     ).toBe(false);
   });
 
+  it("moves no row for rows first measured at the typical height", () => {
+    const heights = new RowHeights<string>(76);
+    heights.record([["a", 99]], ["a"]);
+    expect(heights.record([["b", 99]], ["a", "b"])).toBe(false);
+    expect([...heights.offsets(["a", "b", "c"])]).toEqual([0, 99, 198, 297]);
+    expect(heights.record([["c", 80]], ["a", "b", "c"])).toBe(true);
+  });
+
   it("after a drawn row changed its height (larger text), rows not drawn count as typical again", () => {
     const heights = new RowHeights<string>(76);
     heights.record(

@@ -81,9 +81,10 @@ export class RowHeights<K> {
   }
 
   /**
-   * Takes the heights of drawn rows; true when anything the offsets depend on changed. A drawn row
-   * whose height changed (the text size, the width or its text did) makes the heights of rows not
-   * drawn stale: they count as typical again until they are drawn.
+   * Takes the heights of drawn rows; true when anything the offsets depend on changed. A row first
+   * measured at the typical height changes no offset. A drawn row whose height changed (the text
+   * size, the width or its text did) makes the heights of rows not drawn stale: they count as
+   * typical again until they are drawn.
    */
   record(sizes: Iterable<readonly [K, number]>, drawn: readonly K[]): boolean {
     let changed = false;
@@ -93,7 +94,7 @@ export class RowHeights<K> {
       if (before === height) continue;
       if (before !== undefined) relaid = true;
       this.measured.set(key, height);
-      changed = true;
+      if (height !== (before ?? this.typical)) changed = true;
     }
     if (relaid) {
       const kept = new Set(drawn);
