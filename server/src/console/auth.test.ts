@@ -277,8 +277,11 @@ describe("login throttling", () => {
 
 describe("logins sent at once, over real connections", () => {
   const JSON_TYPE = { "content-type": "application/json" };
+  // The server's clock stands still: tries sent at once are at once to the throttle however long
+  // a busy machine takes to deliver them (one try a second past the free ones is allowed by design).
+  const sentAt = Date.now();
   const listening = async (options: Parameters<typeof startServer>[0] = {}) => {
-    const started = await startServer(options);
+    const started = await startServer({ now: () => sentAt, ...options });
     const address = await started.app.listen({ port: 0, host: "127.0.0.1" });
     return { started, url: `${address}/console/login` };
   };
