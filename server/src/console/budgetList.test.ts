@@ -6,11 +6,18 @@ import { MAX_FOUND } from "../store/budgetList.js";
 import { MIGRATIONS } from "../store/db.js";
 import {
   bringTo,
+  CLIENT_ID,
   CONSOLE_AUTH,
+  consolePost,
+  JPEG,
+  multipart,
   newBudget,
+  PNG,
+  postForm,
   startServer,
   type TestServer,
   tempDir,
+  uploadFields,
 } from "../testkit.js";
 
 let server: TestServer;
@@ -253,5 +260,67 @@ describe("a search that matches nearly everything", () => {
       newest.orc_id,
     ]);
     await wide.close();
+  });
+});
+
+describe("the list's reply", () => {
+  it("is written with every field and value the page's own JSON text has", async () => {
+    const fresh = await startServer();
+    const app = fresh.app;
+    let unserialized = "";
+    app.addHook("preSerialization", async (request, _reply, payload) => {
+      if (request.url.startsWith("/console/api/budgets")) unserialized = JSON.stringify(payload);
+      return payload;
+    });
+    await postForm(
+      app,
+      "/soa/services/register",
+      JSON.stringify({ reg_id: "aparelho-1", cnpj: CLIENT_ID, dev_platform: "android" }),
+    );
+    const priced = await newBudget(app, { cli_reg_id: "aparelho-1", orc_affiliates: "2" });
+    await newBudget(app, { cli_name: "Joana Dias", cli_cpf: "11144477735" });
+    for (const [value, filename] of [
+      [JPEG, "a.jpg"],
+      [PNG, "b.png"],
+    ] as const) {
+      await app.inject({
+        method: "POST",
+        url: "/soa/services/addImage",
+        ...multipart([...uploadFields(priced), { name: "file", value, filename }]),
+      });
+    }
+    const detail = await app.inject({
+      url: `/console/api/budgets/${priced.orc_id}`,
+      headers: CONSOLE_AUTH,
+    });
+    const [picture] = detail.json().data.pictures;
+    await consolePost(app, `/console/api/budgets/${priced.orc_id}/pictures`, {
+      file_name: picture.file_name,
+      quality: "dark",
+    });
+    await bringTo(app, priced.orc_id, 2);
+    const written = async (query: string) => {
+      const reply = await app.inject({
+        url: `/console/api/budgets?${query}`,
+        headers: CONSOLE_AUTH,
+      });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.body, query).toBe(unserialized);
+      return reply.json().data;
+    };
+    for (const query of ["", "affiliate=2", "q=joana", "q=maria&per_page=1", "page=9"]) {
+      await written(query);
+    }
+    expect((await written("status=2")).budgets).toEqual([
+      expect.objectContaining({
+        orc_id: priced.orc_id,
+        orc_total_cost: 42.5,
+        image_count: 2,
+        images_unjudged: 1,
+        images_faulty: 1,
+        patient_devices: 1,
+      }),
+    ]);
+    await fresh.close();
   });
 });

@@ -1,11 +1,13 @@
-import type { ConsoleBudgetRow } from "@kelvia/common/records/console";
+import { type ConsoleBudgetRow, consoleBudgetPage } from "@kelvia/common/records/console";
 import { isStatus } from "@kelvia/common/statuses";
 import type { FastifyInstance } from "fastify";
+import * as v from "valibot";
 import type { Context } from "../context.js";
 import { BadInput, type Fields, textField } from "../forms.js";
 import { budgetPage } from "../store/budgetList.js";
 import { summaryOf } from "../store/budgets.js";
 import { unitsOf } from "../store/units.js";
+import { replySchema } from "../wire.js";
 
 export const PAGE_SIZE = 50;
 const MAX_PAGE_SIZE = 200;
@@ -47,7 +49,9 @@ export function searchText(q: string): string {
 
 /** The console's list: search, unit and status filters with counts, newest first, in pages. */
 export function consoleBudgetListRoutes(api: FastifyInstance, ctx: Context): void {
-  api.get("/console/api/budgets", async (request) => {
+  // A page is the console's largest reply, written by the serializer made from its record.
+  const schema = { response: { 200: replySchema(v.object({ data: consoleBudgetPage })) } };
+  api.get("/console/api/budgets", { schema }, async (request) => {
     const query = request.query as Fields;
     const status = optionalNumber(query, "status", isStatus, "Estado desconhecido.");
     const units = unitsOf(ctx, ctx.pharmacyId);
