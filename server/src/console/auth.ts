@@ -103,11 +103,11 @@ export class ConsoleAuth {
     const wait = this.throttle.wait(name, address);
     if (wait > 0) return new Throttled(wait);
     if (this.ctx.passwords.full) return new Throttled(1000, true);
-    this.throttle.tried(name, address);
+    const counted = this.throttle.tried(name, address);
     const found = accountByLogin(this.ctx, name);
     const matches = await this.ctx.passwords.matches(password, found?.password_hash ?? decoy);
     if (!found || !matches || found.disabled) return undefined;
-    this.throttle.succeeded(name, address);
+    this.throttle.succeeded(name, address, counted);
     return found;
   }
 

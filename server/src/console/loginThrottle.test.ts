@@ -59,8 +59,7 @@ describe("login throttle", () => {
     fail("erin", PER_LOGIN.free + 2);
     fail("fabi", PER_LOGIN.free);
     for (let i = 0; i < PER_ADDRESS.free - 1; i++) throttle.tried(`x${i}`, "10.5.5.5");
-    throttle.tried("erin", "10.5.5.5");
-    throttle.succeeded("erin", "10.5.5.5");
+    throttle.succeeded("erin", "10.5.5.5", throttle.tried("erin", "10.5.5.5"));
     expect(throttle.wait("erin", "10.9.9.9")).toBe(0);
     expect(throttle.wait("fabi", "10.9.9.9")).toBe(SECOND);
     // The right try no longer counts for its address; the 19 wrong ones still do.
@@ -69,10 +68,20 @@ describe("login throttle", () => {
     expect(throttle.wait("zoe", "10.5.5.5")).toBe(SECOND);
   });
 
+  it("still counts the login's tries sent beside a right one, forgiving those before it", () => {
+    const { throttle, fail } = throttled();
+    fail("erin", 2);
+    const right = throttle.tried("erin", "10.8.8.8");
+    fail("erin", PER_LOGIN.free - 1);
+    throttle.succeeded("erin", "10.8.8.8", right);
+    expect(throttle.wait("erin", "10.9.9.9")).toBe(0);
+    fail("erin", 1);
+    expect(throttle.wait("erin", "10.9.9.9")).toBe(SECOND);
+  });
+
   it("keeps nothing of a login and an address whose one try was right", () => {
     const { throttle } = throttled();
-    throttle.tried("erin", "10.6.6.6");
-    throttle.succeeded("erin", "10.6.6.6");
+    throttle.succeeded("erin", "10.6.6.6", throttle.tried("erin", "10.6.6.6"));
     expect((throttle as unknown as { failures: Map<string, unknown> }).failures.size).toBe(0);
   });
 

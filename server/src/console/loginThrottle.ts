@@ -50,23 +50,34 @@ export class LoginThrottle {
 
   /**
    * Counts a try as failed before its password is checked, so that tries sent at once are counted
-   * while they run and cannot all slip under the limits together.
+   * while they run and cannot all slip under the limits together. Returns the login's count with
+   * this try, for `succeeded`.
    */
-  tried(login: string, address: string): void {
-    for (const key of [`login:${login}`, `address:${address}`]) {
-      const entry = this.entry(key);
-      // Set anew, so that the map stays in the order of the last tries, oldest first.
-      this.failures.delete(key);
-      this.failures.set(key, { count: (entry?.count ?? 0) + 1, last: this.now() });
-    }
+  tried(login: string, address: string): number {
+    const counted = this.count(`login:${login}`);
+    this.count(`address:${address}`);
     if (this.failures.size > MAX_KEYS) {
       for (const key of this.failures.keys()) if (this.entry(key)) break;
     }
+    return counted;
   }
 
-  /** The try was right: its login starts afresh, and its address no longer counts it. */
-  succeeded(login: string, address: string): void {
-    this.failures.delete(`login:${login}`);
+  private count(key: string): number {
+    const count = (this.entry(key)?.count ?? 0) + 1;
+    // Set anew, so that the map stays in the order of the last tries, oldest first.
+    this.failures.delete(key);
+    this.failures.set(key, { count, last: this.now() });
+    return count;
+  }
+
+  /**
+   * The try was right: its login's failures up to it are forgiven, while tries counted after it
+   * (sent beside it, or still being checked) still count; its address no longer counts it.
+   */
+  succeeded(login: string, address: string, counted: number): void {
+    const own = this.entry(`login:${login}`);
+    if (own) own.count -= counted;
+    if (own && own.count <= 0) this.failures.delete(`login:${login}`);
     const entry = this.entry(`address:${address}`);
     if (entry && --entry.count <= 0) this.failures.delete(`address:${address}`);
   }
