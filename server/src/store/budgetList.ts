@@ -144,8 +144,9 @@ export function budgetPage(ctx: Context, query: ListQuery) {
     unitCounts: countBy("affiliate_id", where(true, false)),
   });
   // One statement for the page: the columns shown, and per budget its pictures (with the console's
-  // verdicts on them) and the devices
-  // a message to its patient reaches (those of the patient's budgets and the patient's own).
+  // verdicts on them) and the devices a message to its patient reaches (those of the patient's
+  // budgets and the patient's own; IN needs no duplicates taken out of its list, so UNION ALL
+  // spares a sort per row).
   const rows = statement(
     ctx.db,
     `SELECT id, title, status, create_date, update_date, version, cli_name, affiliate_id,
@@ -157,7 +158,7 @@ export function budgetPage(ctx: Context, query: ListQuery) {
       AS images_faulty,
      (SELECT COUNT(*) FROM device d WHERE d.pharmacy_id = budget.pharmacy_id AND d.reg_id IN (
         SELECT own.reg_id FROM budget AS own WHERE own.patient_id = budget.patient_id
-        UNION SELECT p.reg_id FROM patient p WHERE p.id = budget.patient_id)) AS patient_devices
+        UNION ALL SELECT p.reg_id FROM patient p WHERE p.id = budget.patient_id)) AS patient_devices
      FROM budget WHERE ${both.sql} ORDER BY seq DESC LIMIT ? OFFSET ?`,
   ).all(...both.params, perPage, (page - 1) * perPage) as ListRow[];
   return {
