@@ -18,7 +18,14 @@ const newest = (index: string) =>
   `seq IN (SELECT rowid FROM ${index} WHERE ${index} MATCH ? ORDER BY rowid DESC LIMIT ${MAX_FOUND})`;
 /** Budgets whose patient name has words starting with the text's words, in order. */
 const byName = newest("budget_name");
-const namePhrase = (text: string) => `"${text.replace(/"/g, '""')}"*`;
+// Every word of the text is the start of a word of the name, the words one after another: a
+// phrase of prefixes ("jo"* + "ara"*); one quoted phrase with a final * would take only its last
+// word as a start.
+export const namePhrase = (text: string): string =>
+  text
+    .split(/\s+/)
+    .map((word) => `"${word.replace(/"/g, '""')}"*`)
+    .join(" + ");
 /** Budgets whose CPF or telephone digits hold the digits (three or more) anywhere. */
 const byDigits = newest("budget_digits");
 

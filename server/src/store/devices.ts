@@ -1,4 +1,5 @@
 import type { Context } from "../context.js";
+import { namePhrase } from "./budgetList.js";
 import { statements } from "./db.js";
 
 export interface DeviceRow {
@@ -104,7 +105,7 @@ export function devicesBefore(
   const at = [ctx.pharmacyId, cursor.updateDate, cursor.id] as const;
   const text = search.trim();
   if (text === "") return statements.page.all(null, ...at, limit);
-  const name = `"${text.replace(/"/g, '""')}"*`;
+  const name = namePhrase(text);
   const number = /^#?(\d{1,15})$/.exec(text);
   if (!number) return statements.byName.all(null, ...at, name, ctx.pharmacyId, limit);
   const n = Number(number[1]);
