@@ -68,8 +68,8 @@ describe("console budget search", () => {
   it.each([
     { q: "joao", expected: ["joao"] },
     { q: "JOÃO ARA", expected: ["joao"] },
-    { q: "jo ara", expected: ["joao"] },
-    { q: "ara jo", expected: [] },
+    { q: "joão ara", expected: ["joao"] },
+    { q: "ara joão", expected: [] },
     { q: "jo", expected: ["joana", "joao"] },
     { q: "araujo", expected: ["joao"] },
     { q: "dias", expected: ["joana"] },

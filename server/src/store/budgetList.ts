@@ -16,22 +16,18 @@ interface Filter {
 export const MAX_FOUND = 2000;
 const newest = (index: string) =>
   `seq IN (SELECT rowid FROM ${index} WHERE ${index} MATCH ? ORDER BY rowid DESC LIMIT ${MAX_FOUND})`;
-/** Budgets whose patient name has words starting with the text's words, in order. */
+/** Budgets whose patient name has the text's words in order, the last one as the start of a word. */
 const byName = newest("budget_name");
-// Every word of the text is the start of a word of the name, the words one after another: a
-// phrase of prefixes ("jo"* + "ara"*); one quoted phrase with a final * would take only its last
-// word as a start.
-export const namePhrase = (text: string): string =>
-  text
-    .split(/\s+/)
-    .map((word) => `"${word.replace(/"/g, '""')}"*`)
-    .join(" + ");
+// The words of the text, the last one as the start of a word: "joão ara" finds "João Araújo". A
+// start for every word ("jo"* + "ara"*) reads every name starting with a common first word (about
+// 30 times slower for "Paciente 99999" over 100,000 budgets), so the earlier words are whole.
+export const namePhrase = (text: string): string => `"${text.replace(/"/g, '""')}"*`;
 /** Budgets whose CPF or telephone digits hold the digits (three or more) anywhere. */
 const byDigits = newest("budget_digits");
 
 /**
- * One search text finds a budget by its number ("12" or "#12"), by the start of words of the
- * patient's name (case and accents ignored: "jo ara" finds "João Araújo"), or by digits of the CPF
+ * One search text finds a budget by its number ("12" or "#12"), by words of the
+ * patient's name, the last one as a start ("joão ara" finds "João Araújo"), or by digits of the CPF
  * or the telephone (punctuation ignored), each through an index of its own.
  */
 function searchFilter(q: string): Filter {
