@@ -79,6 +79,15 @@ describe("login throttle", () => {
     expect(throttle.wait("erin", "10.9.9.9")).toBe(SECOND);
   });
 
+  it("takes two right tries at once, whichever of them is checked first", () => {
+    const { throttle } = throttled();
+    const first = throttle.tried("erin", "10.8.8.8");
+    const second = throttle.tried("erin", "10.8.8.8");
+    throttle.succeeded("erin", "10.8.8.8", second);
+    throttle.succeeded("erin", "10.8.8.8", first);
+    expect(throttle.wait("erin", "10.8.8.8")).toBe(0);
+  });
+
   it("keeps nothing of a login and an address whose one try was right", () => {
     const { throttle } = throttled();
     throttle.succeeded("erin", "10.6.6.6", throttle.tried("erin", "10.6.6.6"));
