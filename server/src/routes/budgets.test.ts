@@ -222,6 +222,36 @@ describe("budget numbers", () => {
   });
 });
 
+describe("the length of a patient's list", () => {
+  let first: Awaited<ReturnType<typeof newBudget>>;
+  beforeAll(async () => {
+    first = await newBudget(server.app);
+    for (let i = 0; i < 5; i++) await newBudget(server.app, { cli_token: first.cli_token });
+  });
+  const list = (limit?: string) =>
+    server.app.inject({
+      url: `/soa/services/orcamentos?${userQuery(first, limit === undefined ? {} : { limit })}`,
+    });
+
+  it.each([
+    { limit: undefined, rows: 5 },
+    { limit: "1", rows: 1 },
+    { limit: " 2 ", rows: 2 },
+    { limit: "9999999", rows: 6 },
+  ])("limit $limit: $rows budgets", async ({ limit, rows }) => {
+    const reply = await list(limit);
+    expect([reply.statusCode, reply.json().length]).toEqual([200, rows]);
+  });
+
+  it.each(["0", "-1", "1.5", "dez"])("refuses limit %j", async (limit) => {
+    const reply = await list(limit);
+    expect([reply.statusCode, reply.json().message]).toEqual([
+      400,
+      "O campo limit deve ser um número inteiro positivo.",
+    ]);
+  });
+});
+
 describe("open budgets of one patient", () => {
   it("are capped: a further one is refused until one is cancelled; a new patient is not held back", async () => {
     const capped = await startServer({ limits: { maxOpenBudgets: 3 } });
