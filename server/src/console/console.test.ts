@@ -124,18 +124,43 @@ describe("console budgets", () => {
     });
   });
 
+  const notReais = (field: string) =>
+    `${field}: informe um valor em reais, como 129,90 ou 1.234,56 (até R$ 1.000.000,00).`;
   it.each([
-    { case: "a negative amount", body: { orc_cost: -1 } },
-    { case: "three decimals", body: { orc_cost: 1.234 } },
-    { case: "text", body: { orc_cost: "dez" } },
-    { case: "a comma and three decimals", body: { orc_cost: "1,234" } },
-    { case: "no formula cost", body: { orc_delivery_cost: 5 } },
-    { case: "SQL", body: { orc_cost: "1; DROP TABLE budget" } },
-    { case: "a huge amount", body: { orc_cost: 1e12 } },
-  ])("refuses a price with $case (400) and changes nothing", async ({ body }) => {
+    { case: "a negative amount", body: { orc_cost: -1 }, message: notReais("Valor da fórmula") },
+    { case: "three decimals", body: { orc_cost: 1.234 }, message: notReais("Valor da fórmula") },
+    { case: "text", body: { orc_cost: "dez" }, message: notReais("Valor da fórmula") },
+    {
+      case: "a comma and three decimals",
+      body: { orc_cost: "1,234" },
+      message: notReais("Valor da fórmula"),
+    },
+    {
+      case: "no formula cost",
+      body: { orc_delivery_cost: 5 },
+      message: "Informe o custo da fórmula.",
+    },
+    {
+      case: "SQL",
+      body: { orc_cost: "1; DROP TABLE budget" },
+      message: notReais("Valor da fórmula"),
+    },
+    { case: "a huge amount", body: { orc_cost: 1e12 }, message: notReais("Valor da fórmula") },
+    {
+      case: "a delivery fee in words",
+      body: { orc_cost: 10, orc_delivery_cost: "cinco" },
+      message: notReais("Taxa de entrega"),
+    },
+    {
+      case: "a negative total",
+      body: { orc_cost: 10, orc_total_cost: "-3" },
+      message: notReais("Total"),
+    },
+  ])("refuses a price with $case (400) and changes nothing", async ({ body, message }) => {
     const { orc_id } = await newBudget(server.app);
     const before = budgetState(orc_id);
-    expect((await budgetChange(server.app, orc_id, "price", body)).statusCode).toBe(400);
+    const reply = await budgetChange(server.app, orc_id, "price", body);
+    expect([reply.statusCode, reply.json().message]).toEqual([400, message]);
     expect(budgetState(orc_id)).toEqual(before);
   });
 
