@@ -198,19 +198,68 @@ describe("console budgets", () => {
   });
 
   it.each([
-    { case: "backwards", from: 2, body: { status: 1 }, code: 409 },
-    { case: "out of a cancelled budget", from: 7, body: { status: 1 }, code: 409 },
-    { case: "out of a finished purchase", from: 6, body: { status: 7 }, code: 409 },
-    { case: "to 'Orçado' without a price", from: 0, body: { status: 2 }, code: 409 },
-    { case: "to an unknown status", from: 0, body: { status: 8 }, code: 400 },
-    { case: "to a status of a wrong type", from: 0, body: { status: "1 OR 1=1" }, code: 400 },
-    { case: "to the same status without a comment", from: 1, body: { status: 1 }, code: 400 },
-  ])("refuses a move $case ($code) and changes nothing", async ({ from, body, code }) => {
+    {
+      case: "backwards",
+      from: 2,
+      body: { status: 1 },
+      code: 409,
+      message: "O estado só pode avançar.",
+    },
+    {
+      case: "out of a cancelled budget",
+      from: 7,
+      body: { status: 1 },
+      code: 409,
+      message: "O orçamento já foi encerrado.",
+    },
+    {
+      case: "out of a finished purchase",
+      from: 6,
+      body: { status: 7 },
+      code: 409,
+      message: "O orçamento já foi encerrado.",
+    },
+    {
+      case: "to 'Orçado' without a price",
+      from: 0,
+      body: { status: 2 },
+      code: 409,
+      message: "Defina os valores (total acima de zero) antes deste estado.",
+    },
+    {
+      case: "to an unknown status",
+      from: 0,
+      body: { status: 8 },
+      code: 400,
+      message: "Estado desconhecido.",
+    },
+    {
+      case: "to a status of a wrong type",
+      from: 0,
+      body: { status: "1 OR 1=1" },
+      code: 400,
+      message: "Informe o novo estado (status de 0 a 7).",
+    },
+    {
+      case: "to the same status without a comment",
+      from: 1,
+      body: { status: 1 },
+      code: 400,
+      message: "Preencha o campo Comentário.",
+    },
+    {
+      case: "with a comment over 1,000 characters",
+      from: 1,
+      body: { status: 3, comment: "a".repeat(1001) },
+      code: 400,
+      message: "Comentário: no máximo 1000 caracteres.",
+    },
+  ])("refuses a move $case ($code) and changes nothing", async ({ from, body, code, message }) => {
     const { orc_id } = await newBudget(server.app);
     await bringTo(server.app, orc_id, from);
     const before = { budget: budgetState(orc_id), history: count(server.db, "budget_history") };
     const reply = await budgetChange(server.app, orc_id, "status", body);
-    expect(reply.statusCode).toBe(code);
+    expect([reply.statusCode, reply.json().message]).toEqual([code, message]);
     expect({ budget: budgetState(orc_id), history: count(server.db, "budget_history") }).toEqual(
       before,
     );
