@@ -14,6 +14,7 @@ import {
   type TestServer,
   tempDir,
 } from "../testkit.js";
+import { staleMessage } from "./budgets.js";
 import { CONSOLE_CSP } from "./page.js";
 
 let server: TestServer;
@@ -330,5 +331,30 @@ describe("console budgets", () => {
       payload: "{",
     });
     expect(reply.statusCode).toBe(400);
+  });
+});
+
+describe("the refusal of a change on an old reading", () => {
+  const date = "2026-03-02 14:02:59";
+  it.each([
+    { change: null, message: "Este orçamento foi alterado por outra pessoa." },
+    {
+      change: { by: "attendant", name: "Bruno", date },
+      message: "Este orçamento foi alterado por Bruno às 14:02.",
+    },
+    {
+      change: { by: "attendant", name: null, date },
+      message: "Este orçamento foi alterado por outra pessoa às 14:02.",
+    },
+    {
+      change: { by: "patient", name: null, date },
+      message: "Este orçamento foi alterado pelo paciente às 14:02.",
+    },
+    {
+      change: { by: "system", name: null, date },
+      message: "Este orçamento foi alterado pelo sistema às 14:02.",
+    },
+  ] as const)("says who: $change.by $change.name", ({ change, message }) => {
+    expect(staleMessage(change)).toBe(message);
   });
 });
