@@ -9,6 +9,7 @@ export default {
   coverageAnalysis: "perTest",
   mutate: [
     "common/records/*.ts",
+    "!common/records/*.test.ts",
     "src/service/replyCheck.ts",
     "common/jpegMetadata.ts",
     "server/src/console/budgets.ts",
