@@ -171,20 +171,10 @@ function pipe(part: Part, steps: readonly Part[]): Check {
   };
 }
 
-/** The check of a schema without a pipe. */
+/** The check of a schema without a pipe; the whole kinds are `maskOf`'s. */
 function bare(part: Part): Check {
   if (part.async) return byValibot(part);
   switch (part.type) {
-    case "number":
-      return (value) => typeof value === "number" && !Number.isNaN(value);
-    case "string":
-      return (value) => typeof value === "string";
-    case "boolean":
-      return (value) => typeof value === "boolean";
-    case "null":
-      return (value) => value === null;
-    case "undefined":
-      return (value) => value === undefined;
     case "unknown":
     case "any":
       return () => true;
