@@ -70,7 +70,10 @@ describe("pictures the pharmacy cannot read", () => {
 
     const page = await consoleAs(browser, lia);
     // The list's page judges the pictures in its worker; the marks follow.
-    const marked = budgetRow(page, unreadable.orc_id).locator(".picture-fault");
+    // Each verdict is kept as it comes, so the mark counts one picture before it counts two.
+    const marked = budgetRow(page, unreadable.orc_id).locator(".picture-fault", {
+      hasText: "2 fotos ilegíveis",
+    });
     await marked.waitFor({ timeout: 20_000 });
     expect(await marked.innerText()).toBe("2 fotos ilegíveis");
     await page.waitForFunction(

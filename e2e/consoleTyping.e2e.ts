@@ -150,7 +150,13 @@ describe("two attendants on one budget", () => {
     expect(body.last_change).toMatchObject({ by: "attendant", name: "Bruno Teixeira" });
     const refused = `Este orçamento foi alterado por Bruno Teixeira às ${body.last_change.date.slice(11, 16)}.`;
     expect(body.message).toBe(refused);
-    await a.getByRole("status").filter({ hasText: refused }).waitFor();
+    // The banner names who changed it; the page's notice line is shared with other messages.
+    await a
+      .locator("#detail-change-what", {
+        hasText:
+          /^Bruno Teixeira alterou este orçamento às \d\d:\d\d: Valor da fórmula R\$\s83,00 → R\$\s70,00/,
+      })
+      .waitFor();
     expect(await cost(a).inputValue()).toBe("99,00");
     expect(await a.locator("#price-cost-note").innerText()).toMatch(/^Novo valor: R\$\s70,00/);
     expect((await stored(orcId)).orc_cost).toBe(70);
