@@ -3,6 +3,7 @@
 // statuses, amounts and dates) and removes or blanks every field that tells who the patient is,
 // with the pictures of their prescriptions.
 import type { Context } from "../context.js";
+import type { BudgetRow } from "./budgets.js";
 import { statements } from "./db.js";
 
 /** What an erased budget's patient name reads, so the console shows plainly what happened. */
@@ -20,30 +21,31 @@ export interface PatientExportRow {
   update_date: number;
 }
 
-export interface BudgetExportRow {
-  id: number;
-  status: number;
-  title: string;
-  note: string;
-  unit: string;
-  delivery: number;
-  delivery_cep: string | null;
-  delivery_city: string | null;
-  delivery_state: string | null;
-  delivery_neighborhood: string | null;
-  delivery_street_and_number: string | null;
-  cli_name: string;
-  cli_cpf: string;
-  cli_birthday: string;
-  cli_gender: number;
-  cli_phone: string;
-  cli_email: string;
-  cost_cents: number | null;
-  delivery_cost_cents: number | null;
-  total_cost_cents: number | null;
-  create_date: number;
-  update_date: number;
-}
+/** A budget as it is handed over: the stored row's patient and price fields, and its unit's name. */
+export type BudgetExportRow = Pick<
+  BudgetRow,
+  | "id"
+  | "status"
+  | "title"
+  | "note"
+  | "delivery"
+  | "delivery_cep"
+  | "delivery_city"
+  | "delivery_state"
+  | "delivery_neighborhood"
+  | "delivery_street_and_number"
+  | "cli_name"
+  | "cli_cpf"
+  | "cli_birthday"
+  | "cli_gender"
+  | "cli_phone"
+  | "cli_email"
+  | "cost_cents"
+  | "delivery_cost_cents"
+  | "total_cost_cents"
+  | "create_date"
+  | "update_date"
+> & { unit: string };
 
 export interface HistoryExportRow {
   status: number;
